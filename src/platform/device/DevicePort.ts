@@ -1,0 +1,30 @@
+export type OperatingSystem = 'ios' | 'android' | 'web';
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface DeviceInfo {
+  os: OperatingSystem;
+  model: string;
+  osVersion: string;
+  /** A stable id of this installation or device. */
+  deviceId: string;
+}
+
+export interface DevicePort {
+  readonly os: OperatingSystem;
+  deviceInfo(): Promise<DeviceInfo>;
+  packageInfo(): Promise<PackageInfo>;
+  /** The device's IANA time zone. */
+  timeZone(): string;
+  /** Screen orientations allowed: portrait only, or all four. */
+  setOrientations(mode: 'portrait' | 'all'): Promise<void>;
+  /** Android: status bar drawn over the app. */
+  setTransparentStatusBar(): Promise<void>;
+  /** Opens the app's notification settings of the system. */
+  openNotificationSettings(): Promise<void>;
+}

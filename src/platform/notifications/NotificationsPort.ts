@@ -1,0 +1,42 @@
+import type { Cancel } from '../clock/Clock';
+
+export type NotificationRepeatKind = 'none' | 'daily' | 'weekly';
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+}
+
+export interface NotificationRequest {
+  /** Signed 32-bit integer; scheduling a pending id replaces it. */
+  id: number;
+  title: string;
+  body: string;
+  /** First instant, ms since the epoch. */
+  at: number;
+  /** IANA zone in which daily/weekly repetition keeps its wall-clock time and weekday. */
+  zone: string;
+  repeat: NotificationRepeatKind;
+  payload: string;
+  channel: NotificationChannel;
+  /** Sound resource name without extension; null for the platform's default sound. */
+  sound: string | null;
+}
+
+export interface PendingNotification {
+  id: number;
+  title?: string;
+  body?: string;
+  payload?: string;
+}
+
+export interface NotificationsPort {
+  /** Prepares the service; `requestPermission` asks the user where the platform needs it. */
+  init(options: { requestPermission: boolean }): Promise<void>;
+  schedule(request: NotificationRequest): Promise<void>;
+  pending(): Promise<PendingNotification[]>;
+  cancel(id: number): Promise<void>;
+  /** The payload of each notification the user taps. */
+  onTap(handler: (payload: string | undefined) => void): Cancel;
+}

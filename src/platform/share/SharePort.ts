@@ -1,0 +1,3 @@
+export interface SharePort {
+  share(content: { title?: string; text?: string; url?: string }): Promise<void>;
+}
