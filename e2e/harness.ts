@@ -1,0 +1,94 @@
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, inject, onTestFailed } from 'vitest';
+
+const shotsDir = resolve(import.meta.dirname, '../test-results/screenshots');
+
+export function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) {
+    if (!existsSync(set)) throw new Error(`CHROMIUM_PATH does not exist: ${set}`);
+    return set;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { shell: '/bin/sh' }).toString().trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found on PATH; install it or set CHROMIUM_PATH');
+}
+
+let browser: Browser | null = null;
+
+async function sharedBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  }
+  return browser;
+}
+
+afterAll(async () => {
+  await browser?.close();
+  browser = null;
+});
+
+export interface OpenOptions {
+  width?: number;
+  height?: number;
+  /** Path below the app, e.g. "/" or "/theme_settings". */
+  path?: string;
+  /** An existing context, to reopen the app with the same storage (reload across pages). */
+  context?: BrowserContext;
+  /** Serve from the e2e-only pages build instead of the app. */
+  pages?: boolean;
+  /** Clear nothing; by default every new context starts with empty storage. */
+  colorScheme?: 'light' | 'dark';
+}
+
+/** Opens the built app in a fresh phone-sized context; a failing test leaves a screenshot in test-results/screenshots. */
+export async function openApp(options: OpenOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
+  const base = options.pages ? inject('pagesUrl') : inject('appUrl');
+  if (!base) throw new Error('no e2e pages were built (add an html file under e2e/pages/)');
+  const context =
+    options.context ??
+    (await (await sharedBrowser()).newContext({
+      viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      colorScheme: options.colorScheme ?? 'light',
+      timezoneId: 'Asia/Shanghai',
+    }));
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
+  onTestFailed(async ({ task }) => {
+    mkdirSync(shotsDir, { recursive: true });
+    const name = task.name.replace(/[^\w.-]+/g, '_').slice(0, 80);
+    await page.screenshot({ path: resolve(shotsDir, `${name}.png`), fullPage: true }).catch(() => undefined);
+  });
+  await page.goto(base + (options.path ?? '/'));
+  return { page, context };
+}
+
+/** Saves a screenshot under the given repository path (for docs). */
+export async function saveScreenshot(page: Page, repoPath: string): Promise<void> {
+  const target = resolve(import.meta.dirname, '..', repoPath);
+  mkdirSync(resolve(target, '..'), { recursive: true });
+  await page.screenshot({ path: target });
+}
