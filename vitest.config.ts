@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Three layers: Node unit tests, cloud tests against the real server, browser flows.
 export default defineConfig({
   test: {
+    reporters: ['default', './test/summaryReporter.ts'],
     projects: [
       {
         test: {
