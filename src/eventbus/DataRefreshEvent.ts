@@ -1,0 +1,2 @@
+/** Asks the data tab to recompute its figures. */
+export class DataRefreshEvent {}
