@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HomeWidgetUtils } from './HomeWidgetUtils';
 import { WidgetDataModel } from './WidgetDataModel';
-import type { PlatformServices } from '../platform/PlatformServices';
 import type { WidgetBridgePort } from '../platform/widget/WidgetBridgePort';
 import type { OperatingSystem } from '../platform/device/DevicePort';
 
@@ -20,14 +19,8 @@ class RecordingBridge implements WidgetBridgePort {
   }
 }
 
-function platformOn(os: OperatingSystem, widget: WidgetBridgePort): PlatformServices {
-  // Only the two services the sender reads; the rest would throw if touched.
-  return new Proxy({ widget, device: { os } } as unknown as PlatformServices, {
-    get(target, prop) {
-      if (prop in target) return target[prop as keyof PlatformServices];
-      throw new Error(`unexpected service ${String(prop)}`);
-    },
-  });
+function platformOn(os: OperatingSystem, widget: WidgetBridgePort) {
+  return { os, widget };
 }
 
 const t = (name: string, isCompleted = false) => ({ name, isCompleted });

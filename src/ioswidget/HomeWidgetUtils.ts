@@ -1,5 +1,6 @@
 import { Platform } from '../platform/Platform';
-import type { PlatformServices } from '../platform/PlatformServices';
+import type { OperatingSystem } from '../platform/device/DevicePort';
+import type { WidgetBridgePort } from '../platform/widget/WidgetBridgePort';
 import { WidgetDataModel, type WidgetTask } from './WidgetDataModel';
 
 /** Sends the board's open tasks to the iOS home-screen widget. */
@@ -12,15 +13,16 @@ export class HomeWidgetUtils {
    */
   static sendWidgetData(
     lists: readonly [readonly WidgetTask[], readonly WidgetTask[], readonly WidgetTask[], readonly WidgetTask[]],
-    platform: PlatformServices = Platform.current,
+    target: { os: OperatingSystem; widget: WidgetBridgePort } = { os: Platform.current.device.os, widget: Platform.current.widget },
   ): Promise<void> {
-    if (platform.device.os !== 'ios') return Promise.resolve();
+    if (target.os !== 'ios') return Promise.resolve();
+    const widget = target.widget;
     const json = JSON.stringify(WidgetDataModel.fromQuadrants(lists).toJson());
     const quiet = (p: () => Promise<void>) =>
       p().catch((e: unknown) => console.log(`widget bridge failure = ${String(e)}`));
     return Promise.all([
-      quiet(() => platform.widget.saveData(HomeWidgetUtils.widgetDataKey, json)),
-      quiet(() => platform.widget.reloadTimelines()),
+      quiet(() => widget.saveData(HomeWidgetUtils.widgetDataKey, json)),
+      quiet(() => widget.reloadTimelines()),
     ]).then(() => undefined);
   }
 }
