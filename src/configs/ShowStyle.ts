@@ -1,0 +1,5 @@
+/** The board's style setting; stored by member name. */
+export enum ShowStyle {
+  SIMPLE,
+  COMPLEX,
+}
