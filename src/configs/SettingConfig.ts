@@ -23,12 +23,13 @@ export class SettingConfig {
     return c;
   }
 
-  /** The home page needs two entries: a shorter list is filled with defaults not already in it. */
+  /** The home page needs two entries: a missing one takes its position's default, or the other default when that one is taken. */
   static padFeatures(options: FeatureOption[]): FeatureOption[] {
     const out = [...options];
-    for (const d of SettingConfig.defaultFeatureOptions) {
-      if (out.length >= 2) break;
-      if (!out.includes(d)) out.push(d);
+    const defaults = SettingConfig.defaultFeatureOptions;
+    while (out.length < defaults.length) {
+      const own = defaults[out.length];
+      out.push(out.includes(own) ? (defaults.find((d) => !out.includes(d)) ?? own) : own);
     }
     return out;
   }

@@ -150,7 +150,8 @@ function currentLanguage(): string {
 // Field letters of LDML rendered one by one: numbers padded here, names through luxon's localized tokens.
 const namedTokens: Record<string, Record<number, string>> = {
   G: { 1: 'G', 2: 'G', 3: 'G', 4: 'GG', 5: 'GGGGG' },
-  M: { 3: 'MMM', 4: 'MMMM', 5: 'MMMMM' },
+  // luxon's format-context month drops the "月" of Chinese names; its stand-alone form has it
+  M: { 3: 'LLL', 4: 'LLLL', 5: 'LLLLL' },
   L: { 3: 'LLL', 4: 'LLLL', 5: 'LLLLL' },
   E: { 1: 'EEE', 2: 'EEE', 3: 'EEE', 4: 'EEEE', 5: 'EEEEE' },
   c: { 3: 'ccc', 4: 'cccc', 5: 'ccccc' },

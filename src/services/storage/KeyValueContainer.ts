@@ -144,8 +144,8 @@ export class KeyValueContainer {
     const backup = await this.readObject(this.backupFile);
     if (main.kind === 'object') {
       this.fill(main.value);
-      // a lost or damaged backup is rewritten from the main file
-      if (backup.kind !== 'object') this.scheduleFlush();
+      // a lost, damaged or stale backup (a crash between the two renames) is rewritten from the main file
+      if (backup.kind !== 'object' || backup.text !== main.text) this.scheduleFlush();
       return;
     }
     // main file missing, empty (an interrupted write of an older version) or damaged: take the backup
@@ -159,7 +159,9 @@ export class KeyValueContainer {
   }
 
   /** A JSON object from the file; the backup's JSON null counts as an empty object. */
-  private async readObject(file: string): Promise<{ kind: 'object'; value: Record<string, unknown> } | { kind: 'empty' | 'damaged' }> {
+  private async readObject(
+    file: string,
+  ): Promise<{ kind: 'object'; value: Record<string, unknown>; text: string } | { kind: 'empty' | 'damaged' }> {
     let bytes: Uint8Array | null;
     try {
       bytes = await this.files.readBytes(file);
@@ -177,9 +179,9 @@ export class KeyValueContainer {
     if (text === '') return { kind: 'empty' };
     try {
       const value: unknown = JSON.parse(text);
-      if (value === null && file === this.backupFile) return { kind: 'object', value: {} };
+      if (value === null && file === this.backupFile) return { kind: 'object', value: {}, text };
       if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-        return { kind: 'object', value: value as Record<string, unknown> };
+        return { kind: 'object', value: value as Record<string, unknown>, text };
       }
     } catch {
       // not JSON
