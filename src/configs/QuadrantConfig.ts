@@ -57,6 +57,7 @@ export class QuadrantConfig {
     return c;
   }
 
+  /** Colours are written unsigned, whatever bit arithmetic produced them. */
   toJson(): JsonMap {
     return {
       quadrantDirection: enumName(QuadrantDirection, this.quadrantDirection),
@@ -69,14 +70,14 @@ export class QuadrantConfig {
       showOrder: enumName(ShowOrder, this.showOrder),
       titleStyle: enumName(QuadrantTitleStyle, this.titleStyle),
       functionStyle: enumName(QuadrantFunctionStyle, this.functionStyle),
-      colorTaskLevelIU: this.colorTaskLevelIU,
-      colorTaskLevelINU: this.colorTaskLevelINU,
-      colorTaskLevelNIU: this.colorTaskLevelNIU,
-      colorTaskLevelNINU: this.colorTaskLevelNINU,
-      colorTaskLevelDarkIU: this.colorTaskLevelDarkIU,
-      colorTaskLevelDarkINU: this.colorTaskLevelDarkINU,
-      colorTaskLevelDarkNIU: this.colorTaskLevelDarkNIU,
-      colorTaskLevelDarkNINU: this.colorTaskLevelDarkNINU,
+      colorTaskLevelIU: this.colorTaskLevelIU >>> 0,
+      colorTaskLevelINU: this.colorTaskLevelINU >>> 0,
+      colorTaskLevelNIU: this.colorTaskLevelNIU >>> 0,
+      colorTaskLevelNINU: this.colorTaskLevelNINU >>> 0,
+      colorTaskLevelDarkIU: this.colorTaskLevelDarkIU >>> 0,
+      colorTaskLevelDarkINU: this.colorTaskLevelDarkINU >>> 0,
+      colorTaskLevelDarkNIU: this.colorTaskLevelDarkNIU >>> 0,
+      colorTaskLevelDarkNINU: this.colorTaskLevelDarkNINU >>> 0,
     };
   }
 }
