@@ -7,6 +7,7 @@ import type { ClipboardPort } from './clipboard/ClipboardPort';
 import type { Clock } from './clock/Clock';
 import type { DevicePort } from './device/DevicePort';
 import type { FilesPort } from './files/FilesPort';
+import type { DownloadPort } from './http/DownloadPort';
 import type { HttpPort } from './http/HttpPort';
 import type { LifecyclePort } from './lifecycle/LifecyclePort';
 import type { MotionPort } from './motion/MotionPort';
@@ -38,6 +39,8 @@ export interface PlatformServices {
   lifecycle: LifecyclePort;
   assets: AssetsPort;
   http: HttpPort;
+  /** File downloads with progress (word books). */
+  downloads: DownloadPort;
   analytics: AnalyticsPort;
   widget: WidgetBridgePort;
   apple: AppleSignInPort;

@@ -3,7 +3,7 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
-  /** The request fails with a timeout error after this long. */
+  /** The request fails with an HttpTimeoutError after this long. */
   timeoutMs: number;
 }
 
@@ -12,7 +12,7 @@ export interface HttpResponse {
   text: string;
 }
 
-/** Transport of the cloud client and the other JSON web requests. Network failures throw. */
+/** Transport of the cloud client and the other web requests. Network failures throw; any HTTP status is a response. */
 export interface HttpPort {
   request(request: HttpRequest): Promise<HttpResponse>;
 }

@@ -34,9 +34,17 @@ export interface PendingNotification {
 export interface NotificationsPort {
   /** Prepares the service; `requestPermission` asks the user where the platform needs it. */
   init(options: { requestPermission: boolean }): Promise<void>;
+  /** An id outside 32 bits is refused with a RangeError; a first instant already past schedules nothing. */
   schedule(request: NotificationRequest): Promise<void>;
   pending(): Promise<PendingNotification[]>;
   cancel(id: number): Promise<void>;
   /** The payload of each notification the user taps. */
   onTap(handler: (payload: string | undefined) => void): Cancel;
+}
+
+/** The platforms keep notification ids in a signed 32-bit integer. */
+export function checkNotificationId(id: number): void {
+  if (!Number.isInteger(id) || id < -0x80000000 || id > 0x7fffffff) {
+    throw new RangeError(`notification id must be a 32-bit integer: ${id}`);
+  }
 }

@@ -1,0 +1,127 @@
+import { checkRelativePath, type FilesPort, type WriteOptions } from './FilesPort';
+import { fromUtf8, utf8 } from './fileData';
+import { ObjectUrlCache } from './ObjectUrlCache';
+import type { OpfsRequest, OpfsResponse } from './opfsProtocol';
+
+type Pending = { resolve: (r: OpfsResponse['result']) => void; reject: (e: Error) => void };
+
+/**
+ * Files in the browser's origin-private file system, below one top folder ("documents", "storage").
+ * All work goes to one dedicated worker, which appends with a synchronous access handle.
+ */
+export class OpfsFiles implements FilesPort {
+  private static worker: Worker | null = null;
+  private static readonly waiting = new Map<number, Pending>();
+  private static nextId = 1;
+
+  readonly root: string;
+  private readonly urls = new ObjectUrlCache();
+
+  constructor(private readonly top: string) {
+    this.root = `opfs:/${top}`;
+  }
+
+  /** True when this browser offers OPFS with synchronous access handles in workers. */
+  static async isAvailable(timeoutMs = 5000): Promise<boolean> {
+    if (typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return false;
+    try {
+      const probe = OpfsFiles.call({ op: 'probe', path: '' });
+      const timeout = new Promise<false>((r) => setTimeout(() => r(false), timeoutMs));
+      return (await Promise.race([probe, timeout])) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private static call(req: Omit<OpfsRequest, 'id'>, transfer: Transferable[] = []): Promise<OpfsResponse['result']> {
+    const worker = OpfsFiles.start();
+    const id = OpfsFiles.nextId++;
+    return new Promise((resolve, reject) => {
+      OpfsFiles.waiting.set(id, { resolve, reject });
+      worker.postMessage({ ...req, id }, transfer);
+    });
+  }
+
+  private static start(): Worker {
+    if (OpfsFiles.worker) return OpfsFiles.worker;
+    const worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (e: MessageEvent<OpfsResponse>) => {
+      const res = e.data;
+      const p = OpfsFiles.waiting.get(res.id);
+      if (!p) return;
+      OpfsFiles.waiting.delete(res.id);
+      if (res.ok) p.resolve(res.result);
+      else p.reject(Object.assign(new Error(res.error?.message ?? 'file operation failed'), { name: res.error?.name ?? 'Error' }));
+    };
+    worker.onerror = (e) => {
+      e.preventDefault();
+      const error = new Error(`file worker failed: ${e.message}`);
+      for (const p of OpfsFiles.waiting.values()) p.reject(error);
+      OpfsFiles.waiting.clear();
+      worker.terminate();
+      OpfsFiles.worker = null;
+    };
+    OpfsFiles.worker = worker;
+    return worker;
+  }
+
+  private full(path: string): string {
+    const rel = checkRelativePath(path);
+    return rel === '' ? this.top : `${this.top}/${rel}`;
+  }
+
+  async readText(path: string): Promise<string | null> {
+    const bytes = await this.readBytes(path);
+    return bytes === null ? null : fromUtf8(bytes);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array | null> {
+    return (await OpfsFiles.call({ op: 'read', path: this.full(path) })) as Uint8Array | null;
+  }
+
+  writeText(path: string, text: string, options?: WriteOptions): Promise<void> {
+    return this.send('write', path, utf8(text), options);
+  }
+
+  writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
+    return this.send('write', path, data.slice(), options);
+  }
+
+  appendText(path: string, text: string, options?: WriteOptions): Promise<void> {
+    return this.send('append', path, utf8(text), options);
+  }
+
+  // `data` is ours to hand over: its buffer moves to the worker.
+  private async send(op: 'write' | 'append', path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
+    const full = this.full(path);
+    this.urls.forget(path);
+    await OpfsFiles.call({ op, path: full, data, durable: options?.durable ?? false }, [data.buffer as ArrayBuffer]);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.urls.forget(from);
+    this.urls.forget(to);
+    await OpfsFiles.call({ op: 'rename', path: this.full(from), to: this.full(to) });
+  }
+
+  async delete(path: string): Promise<void> {
+    this.urls.forget(path);
+    await OpfsFiles.call({ op: 'delete', path: this.full(path) });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await OpfsFiles.call({ op: 'exists', path: this.full(path) })) as boolean;
+  }
+
+  async list(dir: string): Promise<string[]> {
+    return (await OpfsFiles.call({ op: 'list', path: this.full(dir) })) as string[];
+  }
+
+  async mkdir(dir: string): Promise<void> {
+    await OpfsFiles.call({ op: 'mkdir', path: this.full(dir) });
+  }
+
+  displayUrl(path: string): Promise<string> {
+    return this.urls.get(path, () => this.readBytes(path));
+  }
+}

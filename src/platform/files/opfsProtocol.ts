@@ -1,0 +1,19 @@
+/** Messages between OpfsFiles (page) and opfsWorker (dedicated worker). Paths are full OPFS paths, already checked. */
+export type OpfsOp = 'probe' | 'read' | 'write' | 'append' | 'rename' | 'delete' | 'exists' | 'list' | 'mkdir';
+
+export interface OpfsRequest {
+  id: number;
+  op: OpfsOp;
+  path: string;
+  to?: string;
+  data?: Uint8Array;
+  durable?: boolean;
+}
+
+export interface OpfsResponse {
+  id: number;
+  ok: boolean;
+  /** read: bytes or null; exists/probe: boolean; list: names. */
+  result?: Uint8Array | null | boolean | string[];
+  error?: { name: string; message: string };
+}
