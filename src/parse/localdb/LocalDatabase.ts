@@ -1,0 +1,449 @@
+import type { Clock } from '../../platform/clock/Clock';
+import type { FilesPort } from '../../platform/files/FilesPort';
+import { compileRealPaths, type JsonMap, type JsonValue, type RealPaths, type RealTree, writeJson } from './json';
+import { LocalDatabaseError } from './LocalDatabaseError';
+import type { DatabaseTransaction, Finder, RecordKey, RecordSnapshot, StoreClient } from './StoreClient';
+import { compareKeys, isMap, StoreData } from './StoreData';
+import { type Change, DELETED, Transaction } from './Transaction';
+import type { XxteaCodec } from './XxteaCodec';
+
+export interface OpenOptions {
+  files: FilesPort;
+  /** The database file, relative to the root of `files`, e.g. "parse/parse_local.db". */
+  path: string;
+  codec: XxteaCodec;
+  /** Per store name, where its values hold reals. */
+  reals?: Readonly<Record<string, RealPaths>>;
+  clock: Clock;
+  log?: (line: string) => void;
+}
+
+export interface DatabaseStats {
+  /** Lines of the file, the meta line included. */
+  lines: number;
+  /** Lines whose record a later line replaced or removed. */
+  obsoleteLines: number;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const LF = 10;
+const CR = 13;
+
+/**
+ * The encrypted local database: every store in memory, the file a log of lines (a plain meta line,
+ * then one enciphered line per change) that is rewritten once too much of it is obsolete.
+ * Operations and transactions run one at a time, in the order they were issued.
+ */
+export class LocalDatabase {
+  private readonly files: FilesPort;
+  private readonly path: string;
+  private readonly tempPath: string;
+  private readonly codec: XxteaCodec;
+  private readonly reals: Map<string, RealTree | undefined>;
+  private readonly clock: Clock;
+  private readonly log: (line: string) => void;
+  private readonly stores = new Map<string | null, StoreData>();
+  private meta: JsonMap | null = null;
+  private lines = 0;
+  private obsoleteLines = 0;
+  private endsWithNewline = true;
+  /** The file may not match memory (a failed append or rewrite): rewrite it before the next append. */
+  private broken = false;
+  /** A rewrite removed the file but could not rename the temporary file into its place. */
+  private onlyTemp = false;
+  private queue: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  private constructor(options: OpenOptions) {
+    this.files = options.files;
+    this.path = options.path;
+    const slash = options.path.lastIndexOf('/');
+    this.tempPath = `${options.path.slice(0, slash + 1)}~${options.path.slice(slash + 1)}`;
+    this.codec = options.codec;
+    this.reals = new Map(Object.entries(options.reals ?? {}).map(([name, paths]) => [name, compileRealPaths(paths)]));
+    this.clock = options.clock;
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  /**
+   * Opens the file, creating it and its folder when missing. Fails with a `LocalDatabaseError`
+   * ("Invalid codec signature", "Invalid database format") and leaves the file as it was when
+   * the file cannot be read.
+   */
+  static async open(options: OpenOptions): Promise<LocalDatabase> {
+    const db = new LocalDatabase(options);
+    await db.openFile();
+    return db;
+  }
+
+  store(name: string): StoreClient<JsonMap> {
+    return new DatabaseStore<JsonMap>(this, name);
+  }
+
+  /** The store without a name: the cloud client's cache, texts under keys of its own. */
+  get cacheStore(): StoreClient<JsonValue> {
+    return new DatabaseStore<JsonValue>(this, null);
+  }
+
+  /**
+   * Runs `body` as one change: all of it or none. Its lines are appended together, once `body`
+   * has finished; when `body` throws or the append fails, nothing changes and the error comes back.
+   */
+  transaction<T>(body: (txn: DatabaseTransaction) => Promise<T> | T): Promise<T> {
+    return this.serialize(async () => {
+      const txn = new Transaction(this);
+      let result: T;
+      try {
+        result = await body(txn);
+      } finally {
+        txn.close();
+      }
+      await this.commit(txn);
+      return result;
+    });
+  }
+
+  get stats(): DatabaseStats {
+    return { lines: this.lines, obsoleteLines: this.obsoleteLines };
+  }
+
+  /** Waits for the operations issued so far; later ones fail. */
+  async close(): Promise<void> {
+    await this.serialize(async () => {
+      this.closed = true;
+    });
+  }
+
+  /** @internal for the transactions */
+  storeData(name: string | null, create: boolean): StoreData | undefined {
+    let store = this.stores.get(name);
+    if (!store && create) {
+      store = new StoreData(name, name === null ? undefined : this.reals.get(name));
+      this.stores.set(name, store);
+    }
+    return store;
+  }
+
+  private serialize<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(() => {
+      if (this.closed) throw new Error('the database is closed');
+      return task();
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  // ---- opening and reading
+
+  private async openFile(): Promise<void> {
+    const { files, path } = this;
+    if (!(await files.exists(path))) {
+      if (await files.exists(this.tempPath)) {
+        await files.rename(this.tempPath, path);
+      } else {
+        const slash = path.lastIndexOf('/');
+        if (slash > 0) await files.mkdir(path.slice(0, slash));
+        await files.writeText(path, '', { durable: true });
+      }
+    }
+    const bytes = (await files.readBytes(path)) ?? new Uint8Array(0);
+    const damaged = this.readFile(bytes);
+    if (damaged && this.meta === null) {
+      // Nothing readable is left, but the bytes stay on the disk under another name.
+      const aside = `${path}.damaged-${this.clock.now()}`;
+      await files.rename(path, aside);
+      this.log(`local database unreadable, moved aside to ${aside}`);
+      await files.writeText(path, '', { durable: true });
+      this.stores.clear();
+      this.lines = 0;
+      this.obsoleteLines = 0;
+    } else if (damaged || this.overObsoleteBound()) {
+      try {
+        await this.rewrite();
+      } catch (e) {
+        // The old file is still whole; rewrite it before anything is appended to its broken end.
+        this.broken = true;
+        this.log(`local database rewrite failed: ${String(e)}`);
+      }
+    } else if (bytes.length > 0) {
+      const last = bytes[bytes.length - 1];
+      this.endsWithNewline = last === LF || last === CR;
+    }
+    if (this.meta === null) {
+      this.meta = { version: 1, format: 1, codec: this.codec.signature };
+      await files.appendText(path, `${JSON.stringify(this.meta)}\n`);
+      this.lines++;
+      this.endsWithNewline = true;
+    }
+  }
+
+  /** Builds the stores from the file's bytes; gives whether damaged lines were skipped. */
+  private readFile(bytes: Uint8Array): boolean {
+    let text: string | null = null;
+    try {
+      text = utf8.decode(bytes);
+    } catch {
+      text = null;
+    }
+    if (text !== null) {
+      const lines = text.split(/\r\n|\r|\n/);
+      if (lines[lines.length - 1] === '') lines.pop();
+      return this.readLines(lines, false);
+    }
+    // Not UTF-8 as a whole: read the runs between line breaks that are, and accept nothing doubtful.
+    this.stores.clear();
+    this.meta = null;
+    this.readLines(validRuns(bytes), true);
+    return true;
+  }
+
+  private readLines(lines: string[], strict: boolean): boolean {
+    this.lines = 0;
+    this.obsoleteLines = 0;
+    if (lines.length === 0) return false;
+    const meta = parsePlain(lines[0]);
+    if (meta === null || !('version' in meta)) throw new LocalDatabaseError(LocalDatabaseError.invalidDatabaseFormat);
+    this.checkSignature(meta);
+    this.meta = meta;
+    this.lines = lines.length;
+    let damaged = false;
+    let store: StoreData | undefined;
+    let storeName: string | null | undefined;
+    for (let i = 1; i < lines.length; i++) {
+      const line = lines[i];
+      const obj = this.decodeLine(line);
+      if (obj === null) {
+        if (strict) throw new LocalDatabaseError(LocalDatabaseError.invalidDatabaseFormat);
+        damaged = true;
+        continue;
+      }
+      const key = obj.key;
+      if (key !== undefined && key !== null) {
+        const name = obj.store ?? null;
+        if ((typeof key !== 'string' && !Number.isSafeInteger(key)) || (name !== null && typeof name !== 'string')) {
+          throw new LocalDatabaseError(LocalDatabaseError.invalidDatabaseFormat);
+        }
+        if (name !== storeName || store === undefined) {
+          store = this.storeData(name, true)!;
+          storeName = name;
+        }
+        const k = key as RecordKey;
+        const had = store.records.has(k);
+        if (obj.deleted === true) {
+          if (had) store.remove(k);
+        } else if (!('value' in obj)) {
+          damaged = true;
+          continue;
+        } else {
+          store.set(k, obj.value);
+        }
+        if (had) this.obsoleteLines++;
+        store.seeKey(k);
+      } else if ('version' in obj) {
+        this.checkSignature(obj);
+        this.meta = obj;
+      } else {
+        throw new LocalDatabaseError(LocalDatabaseError.invalidDatabaseFormat);
+      }
+    }
+    return damaged;
+  }
+
+  private decodeLine(line: string): JsonMap | null {
+    if (line.charCodeAt(0) !== 123 /* { */) {
+      const text = this.codec.decodeText(line);
+      if (text !== null) {
+        const obj = parsePlain(text);
+        if (obj !== null) return obj;
+      }
+    }
+    return parsePlain(line);
+  }
+
+  private checkSignature(meta: JsonMap): void {
+    const codec = meta.codec;
+    const text = typeof codec === 'string' ? this.codec.decodeText(codec) : null;
+    const signature = text === null ? null : parsePlain(text);
+    const keys = signature === null ? [] : Object.keys(signature);
+    if (keys.length !== 1 || signature!.signature !== 'xxtea') {
+      throw new LocalDatabaseError(LocalDatabaseError.invalidCodecSignature);
+    }
+  }
+
+  // ---- writing
+
+  private overObsoleteBound(): boolean {
+    return this.obsoleteLines > 5 && this.obsoleteLines / this.lines > 0.2;
+  }
+
+  private encodeLine(store: StoreData, key: RecordKey, change: Change): string {
+    const keyText = JSON.stringify(key);
+    const storeText = store.name === null ? '' : `,"store":${JSON.stringify(store.name)}`;
+    const json =
+      change === DELETED
+        ? `{"key":${keyText},"deleted":true${storeText}}`
+        : `{"key":${keyText}${storeText},"value":${writeJson(change, store.reals)}}`;
+    return this.codec.encodeText(json);
+  }
+
+  private async commit(txn: Transaction): Promise<void> {
+    const lines: string[] = [];
+    const applied: Array<[StoreData, Map<RecordKey, Change>]> = [];
+    let obsolete = 0;
+    // Lines grouped by store, stores in the order first met, records in the order first changed.
+    for (const store of this.stores.values()) {
+      const changes = txn.changes.get(store);
+      if (!changes || changes.size === 0) continue;
+      applied.push([store, changes]);
+      for (const [key, change] of changes) {
+        const had = store.records.has(key);
+        if (change === DELETED && !had) continue;
+        lines.push(this.encodeLine(store, key, change));
+        if (had) obsolete++;
+      }
+    }
+    if (lines.length > 0) {
+      if (this.broken) await this.rewrite();
+      const text = `${this.endsWithNewline ? '' : '\n'}${lines.join('\n')}\n`;
+      try {
+        await this.files.appendText(this.path, text);
+      } catch (e) {
+        // Part of the text may be in the file: bring the file back to what memory holds.
+        this.broken = true;
+        try {
+          await this.rewrite();
+        } catch (again) {
+          this.log(`local database rewrite failed: ${String(again)}`);
+        }
+        throw e;
+      }
+      this.endsWithNewline = true;
+    }
+    for (const [store, changes] of applied) {
+      for (const [key, change] of changes) {
+        if (change === DELETED) store.remove(key);
+        else store.set(key, change);
+      }
+      const next = txn.nextKeys.get(store);
+      if (next !== undefined) store.seeKey(next);
+    }
+    this.lines += lines.length;
+    this.obsoleteLines += obsolete;
+    if (lines.length > 0 && this.overObsoleteBound()) {
+      try {
+        await this.rewrite();
+      } catch (e) {
+        this.broken = true;
+        this.log(`local database rewrite failed: ${String(e)}`);
+      }
+    }
+  }
+
+  /** Writes every record afresh to the "~" file, flushes it, and puts it in the file's place. */
+  private async rewrite(): Promise<void> {
+    const { files, path, tempPath } = this;
+    if (this.onlyTemp) {
+      // The temporary file is the only copy on the disk: put it back before anything else.
+      await files.rename(tempPath, path);
+      this.onlyTemp = false;
+    }
+    const out: string[] = [JSON.stringify(this.meta)];
+    const cache = this.stores.get(null);
+    const ordered = cache ? [cache, ...[...this.stores.values()].filter((s) => s !== cache)] : [...this.stores.values()];
+    for (const store of ordered) {
+      const keys = [...store.records.keys()].sort(compareKeys);
+      for (const key of keys) out.push(this.encodeLine(store, key, store.records.get(key)!));
+    }
+    await files.delete(tempPath);
+    await files.writeText(tempPath, `${out.join('\n')}\n`, { durable: true });
+    try {
+      await files.rename(tempPath, path);
+    } catch {
+      // A files interface that cannot replace: remove the file first (the "~" file survives a crash here).
+      await files.delete(path).catch(() => undefined);
+      this.onlyTemp = true;
+      await files.rename(tempPath, path);
+      this.onlyTemp = false;
+    }
+    this.lines = out.length;
+    this.obsoleteLines = 0;
+    this.endsWithNewline = true;
+    this.broken = false;
+  }
+}
+
+function parsePlain(text: string): JsonMap | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isMap(v as JsonValue) ? (v as JsonMap) : null;
+}
+
+/** The non-empty runs of bytes between CR and LF that are valid UTF-8, as texts. */
+function validRuns(bytes: Uint8Array): string[] {
+  const out: string[] = [];
+  let start = 0;
+  for (let i = 0; i <= bytes.length; i++) {
+    if (i === bytes.length || bytes[i] === LF || bytes[i] === CR) {
+      if (i > start) {
+        try {
+          out.push(utf8.decode(bytes.subarray(start, i)));
+        } catch {
+          // dropped
+        }
+      }
+      start = i + 1;
+    }
+  }
+  return out;
+}
+
+class DatabaseStore<V extends JsonValue> implements StoreClient<V> {
+  constructor(
+    private readonly db: LocalDatabase,
+    readonly name: string | null,
+  ) {}
+
+  private client(txn: DatabaseTransaction): StoreClient<V> {
+    return (this.name === null ? txn.cacheStore : txn.store(this.name)) as unknown as StoreClient<V>;
+  }
+
+  add(value: V): Promise<number> {
+    return this.db.transaction((txn) => this.client(txn).add(value));
+  }
+
+  put(key: RecordKey, value: V): Promise<void> {
+    return this.db.transaction((txn) => this.client(txn).put(key, value));
+  }
+
+  get(key: RecordKey): Promise<V | null> {
+    return this.db.transaction((txn) => this.client(txn).get(key));
+  }
+
+  update(patch: JsonMap, finder?: Finder): Promise<number> {
+    return this.db.transaction((txn) => this.client(txn).update(patch, finder));
+  }
+
+  delete(finder?: Finder): Promise<number> {
+    return this.db.transaction((txn) => this.client(txn).delete(finder));
+  }
+
+  deleteKey(key: RecordKey): Promise<boolean> {
+    return this.db.transaction((txn) => this.client(txn).deleteKey(key));
+  }
+
+  find(finder?: Finder): Promise<RecordSnapshot<V>[]> {
+    return this.db.transaction((txn) => this.client(txn).find(finder));
+  }
+
+  findFirst(finder?: Finder): Promise<RecordSnapshot<V> | null> {
+    return this.db.transaction((txn) => this.client(txn).findFirst(finder));
+  }
+
+  count(finder?: Finder): Promise<number> {
+    return this.db.transaction((txn) => this.client(txn).count(finder));
+  }
+}

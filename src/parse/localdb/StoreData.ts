@@ -1,0 +1,110 @@
+import { isPrimitive } from './Filter';
+import type { JsonMap, JsonValue, RealTree } from './json';
+import type { RecordKey } from './StoreClient';
+
+type Primitive = string | number | boolean | null;
+
+export function compareKeys(a: RecordKey, b: RecordKey): number {
+  if (typeof a === typeof b) return a < b ? -1 : a > b ? 1 : 0;
+  return typeof a === 'number' ? -1 : 1;
+}
+
+export function isMap(v: JsonValue | undefined): v is JsonMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Keys of the records by the value of one field, built at its first use and kept up to date. */
+class FieldIndex {
+  private readonly byValue = new Map<Primitive, Set<RecordKey>>();
+
+  constructor(readonly field: string) {}
+
+  lookup(value: Primitive): ReadonlySet<RecordKey> {
+    return this.byValue.get(value) ?? noKeys;
+  }
+
+  add(key: RecordKey, value: JsonValue): void {
+    const v = this.valueOf(value);
+    if (v === undefined) return;
+    let keys = this.byValue.get(v);
+    if (!keys) this.byValue.set(v, (keys = new Set()));
+    keys.add(key);
+  }
+
+  remove(key: RecordKey, value: JsonValue): void {
+    const v = this.valueOf(value);
+    if (v === undefined) return;
+    const keys = this.byValue.get(v);
+    if (keys && keys.delete(key) && keys.size === 0) this.byValue.delete(v);
+  }
+
+  private valueOf(record: JsonValue): Primitive | undefined {
+    if (!isMap(record)) return undefined;
+    const v = record[this.field];
+    if (v === undefined) return null;
+    return isPrimitive(v) ? v : undefined;
+  }
+}
+
+const noKeys: ReadonlySet<RecordKey> = new Set();
+
+/** The records of one store in memory. */
+export class StoreData {
+  readonly records = new Map<RecordKey, JsonValue>();
+  /** The highest integer key seen since the file was opened. */
+  lastIntKey = 0;
+  private maxKey: RecordKey | undefined;
+  private ordered = true;
+  private readonly indexes = new Map<string, FieldIndex>();
+
+  constructor(
+    readonly name: string | null,
+    readonly reals: RealTree | undefined,
+  ) {}
+
+  seeKey(key: RecordKey): void {
+    if (typeof key === 'number' && key > this.lastIntKey) this.lastIntKey = key;
+  }
+
+  set(key: RecordKey, value: JsonValue): void {
+    const old = this.records.get(key);
+    if (old !== undefined) {
+      for (const index of this.indexes.values()) index.remove(key, old);
+    } else if (this.maxKey === undefined || compareKeys(key, this.maxKey) > 0) {
+      this.maxKey = key;
+    } else {
+      this.ordered = false;
+    }
+    this.records.set(key, value);
+    for (const index of this.indexes.values()) index.add(key, value);
+    this.seeKey(key);
+  }
+
+  remove(key: RecordKey): void {
+    const old = this.records.get(key);
+    if (old === undefined) return;
+    for (const index of this.indexes.values()) index.remove(key, old);
+    this.records.delete(key);
+  }
+
+  /** The records in ascending key order (re-sorted only after a key came in out of order). */
+  inKeyOrder(): Map<RecordKey, JsonValue> {
+    if (!this.ordered) {
+      const sorted = [...this.records].sort((a, b) => compareKeys(a[0], b[0]));
+      this.records.clear();
+      for (const [k, v] of sorted) this.records.set(k, v);
+      this.ordered = true;
+    }
+    return this.records;
+  }
+
+  index(field: string): FieldIndex {
+    let index = this.indexes.get(field);
+    if (!index) {
+      index = new FieldIndex(field);
+      for (const [k, v] of this.records) index.add(k, v);
+      this.indexes.set(field, index);
+    }
+    return index;
+  }
+}

@@ -1,0 +1,89 @@
+import { decodeBase64, encodeBase64 } from './base64';
+import type { JsonMap } from './json';
+import { decryptWords, encryptWords } from './xxtea';
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * The database's line codec: JSON text -> UTF-8 -> XXTEA words with a trailing length word -> Base64.
+ * No random part: the same text and password always give the same line.
+ */
+export class XxteaCodec {
+  static readonly signatureObject = { signature: 'xxtea' };
+  private readonly key: Uint32Array;
+
+  constructor(password: string) {
+    const raw = utf8Encoder.encode(password);
+    const bytes = new Uint8Array(16);
+    bytes.set(raw.subarray(0, 16));
+    this.key = toWords(bytes);
+  }
+
+  /** The value of the meta line's "codec": this codec's encoding of {"signature":"xxtea"}. */
+  get signature(): string {
+    return this.encodeText(JSON.stringify(XxteaCodec.signatureObject));
+  }
+
+  /** Enciphers JSON text (already written the way the file wants it) into one line. */
+  encodeText(json: string): string {
+    const bytes = utf8Encoder.encode(json);
+    const n = bytes.length;
+    const words = new Uint32Array(Math.ceil(n / 4) + 1);
+    packInto(words, bytes);
+    words[words.length - 1] = n;
+    encryptWords(words, this.key);
+    return encodeBase64(wordBytes(words));
+  }
+
+  /** The JSON text inside a line, or null when the line is not this codec's. */
+  decodeText(line: string): string | null {
+    const bytes = decodeBase64(line);
+    if (bytes === null || bytes.length === 0) return null;
+    const words = toWords(bytes);
+    const w = words.length;
+    if (w < 2) return null;
+    decryptWords(words, this.key);
+    const m = words[w - 1];
+    if (m < 4 * w - 7 || m > 4 * w - 4) return null;
+    try {
+      return utf8Decoder.decode(wordBytes(words).subarray(0, m));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Decodes a line to its object; throws when it does not decode to a JSON object. */
+  decode(line: string): JsonMap {
+    const text = this.decodeText(line);
+    if (text === null) throw new Error(`invalid input ${line}`);
+    const value: unknown = JSON.parse(text);
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error(`invalid input ${line}`);
+    return value as JsonMap;
+  }
+}
+
+function toWords(bytes: Uint8Array): Uint32Array {
+  const words = new Uint32Array(Math.ceil(bytes.length / 4));
+  packInto(words, bytes);
+  return words;
+}
+
+function packInto(words: Uint32Array, bytes: Uint8Array): void {
+  const n = bytes.length;
+  const whole = n & ~3;
+  if (littleEndian && whole > 0) {
+    new Uint8Array(words.buffer, words.byteOffset, whole).set(bytes.subarray(0, whole));
+  } else {
+    for (let i = 0; i < whole; i++) words[i >> 2] |= bytes[i] << ((i & 3) << 3);
+  }
+  for (let i = whole; i < n; i++) words[i >> 2] |= bytes[i] << ((i & 3) << 3);
+}
+
+function wordBytes(words: Uint32Array): Uint8Array {
+  if (littleEndian) return new Uint8Array(words.buffer, words.byteOffset, words.byteLength);
+  const out = new Uint8Array(words.length * 4);
+  for (let i = 0; i < out.length; i++) out[i] = words[i >> 2] >>> ((i & 3) << 3);
+  return out;
+}

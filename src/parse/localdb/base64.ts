@@ -1,0 +1,47 @@
+// Standard Base64 ("+", "/", "=" padding) over bytes; runs in the browser and in Node.
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const CODES = new Uint8Array(128).fill(255);
+for (let i = 0; i < ALPHABET.length; i++) CODES[ALPHABET.charCodeAt(i)] = i;
+
+export function encodeBase64(bytes: Uint8Array): string {
+  let out = '';
+  const n = bytes.length;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const t = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += ALPHABET[t >> 18] + ALPHABET[(t >> 12) & 63] + ALPHABET[(t >> 6) & 63] + ALPHABET[t & 63];
+  }
+  if (i < n) {
+    const t = (bytes[i] << 16) | (i + 1 < n ? bytes[i + 1] << 8 : 0);
+    out += ALPHABET[t >> 18] + ALPHABET[(t >> 12) & 63] + (i + 1 < n ? ALPHABET[(t >> 6) & 63] : '=') + '=';
+  }
+  return out;
+}
+
+/** Padded Base64 only; anything else (a stray character, a wrong length) gives null. */
+export function decodeBase64(text: string): Uint8Array | null {
+  const len = text.length;
+  if (len % 4 !== 0) return null;
+  let pad = 0;
+  if (len > 0 && text.charCodeAt(len - 1) === 61) pad = text.charCodeAt(len - 2) === 61 ? 2 : 1;
+  const out = new Uint8Array((len / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < len; i += 4) {
+    const last = i + 4 === len;
+    const a = code(text, i);
+    const b = code(text, i + 1);
+    const c = last && pad === 2 ? 0 : code(text, i + 2);
+    const d = last && pad > 0 ? 0 : code(text, i + 3);
+    if ((a | b | c | d) > 63) return null;
+    const t = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = t >> 16;
+    if (o < out.length) out[o++] = (t >> 8) & 255;
+    if (o < out.length) out[o++] = t & 255;
+  }
+  return out;
+}
+
+function code(text: string, i: number): number {
+  const c = text.charCodeAt(i);
+  return c < 128 ? CODES[c] : 255;
+}

@@ -1,0 +1,168 @@
+// JSON values of the database and the way the file writes them.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
+export interface JsonMap {
+  [key: string]: JsonValue;
+}
+
+/**
+ * Where a store's values hold reals (JavaScript has one number type, so the stores are told):
+ * paths of field names, "*" for every element of a list, e.g. "rating", "items.*.rating".
+ */
+export type RealPaths = readonly string[];
+
+export interface RealTree {
+  [key: string]: RealTree | true;
+}
+
+export function compileRealPaths(paths: RealPaths): RealTree | undefined {
+  if (paths.length === 0) return undefined;
+  const root: RealTree = {};
+  for (const path of paths) {
+    const parts = path.split('.');
+    let node = root;
+    parts.forEach((part, i) => {
+      if (i === parts.length - 1) {
+        node[part] = true;
+      } else {
+        const next = node[part];
+        node = next === undefined || next === true ? (node[part] = {}) : next;
+      }
+    });
+  }
+  return root;
+}
+
+/**
+ * Compact JSON with only the escapes JSON requires; integers without a fraction and,
+ * where `reals` says so, numbers with at least one digit after the point (3 -> "3.0").
+ */
+export function writeJson(value: JsonValue, reals?: RealTree | true): string {
+  if (reals === undefined) return JSON.stringify(value);
+  return write(value, reals);
+}
+
+function write(value: JsonValue, reals: RealTree | true | undefined): string {
+  if (value === null || typeof value !== 'object') {
+    if (typeof value === 'number') return reals === true ? writeReal(value) : writeNumber(value);
+    return JSON.stringify(value);
+  }
+  if (reals === undefined) return JSON.stringify(value);
+  if (Array.isArray(value)) {
+    const inner = reals === true ? undefined : reals['*'];
+    let out = '[';
+    for (let i = 0; i < value.length; i++) out += (i > 0 ? ',' : '') + write(value[i], inner);
+    return out + ']';
+  }
+  let out = '{';
+  let first = true;
+  for (const key in value) {
+    const v = value[key];
+    if (v === undefined) continue;
+    out += (first ? '' : ',') + JSON.stringify(key) + ':' + write(v, reals === true ? undefined : reals[key]);
+    first = false;
+  }
+  return out + '}';
+}
+
+function writeNumber(n: number): string {
+  if (!Number.isFinite(n)) throw new TypeError(`not a JSON number: ${n}`);
+  return JSON.stringify(n);
+}
+
+function writeReal(n: number): string {
+  if (!Number.isFinite(n)) throw new TypeError(`not a JSON number: ${n}`);
+  if (Object.is(n, -0)) return '-0.0';
+  const text = String(n);
+  return Number.isInteger(n) && !/[e.]/.test(text) ? `${text}.0` : text;
+}
+
+/** A deep copy that holds only JSON values; anything else (NaN, a Date, a function) is refused. */
+export function copyJson(value: unknown, path = 'value'): JsonValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new TypeError(`${path} is not a JSON number: ${value}`);
+    return value;
+  }
+  if (Array.isArray(value)) return value.map((v, i) => copyJson(v, `${path}[${i}]`));
+  if (typeof value === 'object') {
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) throw new TypeError(`${path} is not a plain JSON object`);
+    const out: JsonMap = {};
+    for (const [k, v] of Object.entries(value)) {
+      if (v !== undefined) out[k] = copyJson(v, `${path}.${k}`);
+    }
+    return out;
+  }
+  throw new TypeError(`${path} is not a JSON value: ${String(value)}`);
+}
+
+/** Freezes a stored value so that what the store hands out cannot change it behind its back. */
+export function deepFreeze<T extends JsonValue>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    if (Array.isArray(value)) for (const v of value) deepFreeze(v);
+    else for (const k in value) deepFreeze((value as JsonMap)[k]);
+  }
+  return value;
+}
+
+export function jsonEquals(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || a === null) return b === undefined || b === null;
+  if (b === undefined || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((v, i) => jsonEquals(v, b[i]));
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => jsonEquals(a[k], (b as JsonMap)[k]));
+}
+
+const rank = (v: JsonValue | undefined): number => {
+  if (v === undefined || v === null) return 0;
+  switch (typeof v) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 2;
+    case 'string':
+      return 3;
+    default:
+      return Array.isArray(v) ? 4 : 5;
+  }
+};
+
+/**
+ * Sort order of stored values: a missing value or null first, then booleans, numbers by value,
+ * texts by character codes, lists element by element (the shorter first on a tie), maps last.
+ */
+export function compareJson(a: JsonValue | undefined, b: JsonValue | undefined): number {
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra - rb;
+  switch (ra) {
+    case 0:
+      return 0;
+    case 1:
+      return Number(a) - Number(b);
+    case 2:
+      return (a as number) - (b as number);
+    case 3:
+      return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
+    case 4: {
+      const la = a as JsonValue[];
+      const lb = b as JsonValue[];
+      const n = Math.min(la.length, lb.length);
+      for (let i = 0; i < n; i++) {
+        const c = compareJson(la[i], lb[i]);
+        if (c !== 0) return c;
+      }
+      return la.length - lb.length;
+    }
+    default:
+      return 0;
+  }
+}
