@@ -1,0 +1,62 @@
+import { DateTime, Settings } from 'luxon';
+import { StorageController } from '../../controllers/StorageController';
+import { tr } from '../../i18n/tr';
+import { Platform } from '../../platform/Platform';
+import type { NotificationRepeatKind } from '../../platform/notifications/NotificationsPort';
+import { DateTimeUtils } from '../DateTimeUtils';
+import { NotificationRepeat } from './NotificationRepeat';
+
+const repeatKinds: Record<NotificationRepeat, NotificationRepeatKind> = {
+  [NotificationRepeat.none]: 'none',
+  [NotificationRepeat.daily]: 'daily',
+  [NotificationRepeat.weekly]: 'weekly',
+};
+
+/**
+ * The one gateway to local notifications. Callers do not wait: a time already past schedules
+ * nothing, an id already pending is replaced, cancelling an id with nothing pending is harmless,
+ * and a failure of the platform is logged, never passed on.
+ */
+export class NotificationUtils {
+  private constructor() {}
+
+  /**
+   * One notification under `id` at `time`, with the reminder sound and channel of the moment;
+   * `daily` and `weekly` repeat it at that local time of day (and weekday).
+   */
+  static async schedule(
+    id: number,
+    title: string,
+    body: string,
+    time: DateTime | number,
+    { repeat = NotificationRepeat.none }: { repeat?: NotificationRepeat } = {},
+  ): Promise<void> {
+    try {
+      const at = typeof time === 'number' ? time : time.toMillis();
+      if (at < DateTimeUtils.clock.now()) return;
+      const soundName = StorageController.self.profile.notificationSoundName;
+      await Platform.current.notifications.schedule({
+        id,
+        title,
+        body,
+        at,
+        zone: Settings.defaultZone.name,
+        repeat: repeatKinds[repeat] ?? 'none',
+        payload: JSON.stringify({ remindTime: Math.trunc(at), repeat }),
+        channel: { id: tr('normal_task'), name: tr('task_reminder'), description: tr('task_reminder_hint') },
+        sound: !soundName || soundName === 'system_sound' ? null : soundName,
+      });
+    } catch (e) {
+      console.log(`notification schedule failure = ${String(e)}`);
+    }
+  }
+
+  /** Cancels the notification pending (or shown) under `id`. */
+  static async cancelNotification(id: number): Promise<void> {
+    try {
+      await Platform.current.notifications.cancel(id);
+    } catch (e) {
+      console.log(`notification cancel failure = ${String(e)}`);
+    }
+  }
+}
