@@ -1,4 +1,4 @@
-import { DateTime, Settings } from 'luxon';
+import { Settings, type DateTime } from 'luxon';
 import { StorageController } from '../../controllers/StorageController';
 import { tr } from '../../i18n/tr';
 import { Platform } from '../../platform/Platform';
