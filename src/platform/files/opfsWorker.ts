@@ -1,6 +1,7 @@
 // Dedicated worker behind OpfsFiles: synchronous access handles let an append write at the end of
 // the file instead of copying it, and `flush()` makes a durable write reach the disk.
-// Operations on one file run one after another; a file's handle stays open while work for it is queued.
+// Operations on one file run one after another; its handle stays open while work for it is queued
+// and a moment after, so a run of appends opens the file once.
 import type { OpfsRequest, OpfsResponse } from './opfsProtocol';
 
 interface SyncHandle {
@@ -25,7 +26,11 @@ interface FileState {
   tail: Promise<unknown>;
   queued: number;
   handle: SyncHandle | null;
+  idle: ReturnType<typeof setTimeout> | null;
 }
+
+/** A file's handle stays open this long after its last operation, for the next append. */
+const KEEP_OPEN_MS = 250;
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<OpfsRequest>) => void) | null;
@@ -37,7 +42,7 @@ const files = new Map<string, FileState>();
 function state(path: string): FileState {
   let s = files.get(path);
   if (!s) {
-    s = { tail: Promise.resolve(), queued: 0, handle: null };
+    s = { tail: Promise.resolve(), queued: 0, handle: null, idle: null };
     files.set(path, s);
   }
   return s;
@@ -49,15 +54,20 @@ function withFiles<T>(paths: string[], fn: () => Promise<T>): Promise<T> {
   const run = Promise.all(states.map((s) => s.tail.catch(() => undefined))).then(fn);
   for (const s of states) {
     s.queued++;
+    if (s.idle) clearTimeout(s.idle);
+    s.idle = null;
     s.tail = run.catch(() => undefined).finally(() => {
       s.queued--;
-      if (s.queued === 0) {
-        release(s);
-        for (const [k, v] of files) if (v === s) files.delete(k);
-      }
+      if (s.queued === 0) s.idle = setTimeout(() => forget(s), KEEP_OPEN_MS);
     });
   }
   return run;
+}
+
+function forget(s: FileState): void {
+  if (s.queued > 0) return;
+  release(s);
+  for (const [k, v] of files) if (v === s) files.delete(k);
 }
 
 function release(s: FileState): void {
@@ -71,7 +81,13 @@ function split(path: string): { dirs: string[]; name: string } {
   return { dirs: parts, name };
 }
 
+// Folders are never removed, so their handles can be kept.
+const dirs = new Map<string, FileSystemDirectoryHandle>();
+
 async function dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+  const key = parts.join('/');
+  const known = dirs.get(key);
+  if (known) return known;
   let d = await navigator.storage.getDirectory();
   for (const p of parts) {
     try {
@@ -81,6 +97,7 @@ async function dir(parts: string[], create: boolean): Promise<FileSystemDirector
       throw e;
     }
   }
+  dirs.set(key, d);
   return d;
 }
 

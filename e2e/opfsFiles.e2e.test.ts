@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { openApp } from './harness';
+
+describe('browser files', () => {
+  it.each(['opfs', 'idb'] as const)('%s: writes, appends, renames and reads back after a reload', async (kind) => {
+    const { page, context } = await openApp({ pages: true, path: '/files.html' });
+    await page.waitForFunction(() => window.filesTest !== undefined);
+    if (kind === 'opfs') expect(await page.evaluate(() => window.filesTest.opfsAvailable())).toBe(true);
+
+    await page.evaluate(async (kind) => {
+      const files = window.filesTest.files(kind);
+      await files.writeText('parse/parse_local.db', 'header\n', { durable: true });
+      // appends from many callers at once all land, each whole
+      await Promise.all(Array.from({ length: 200 }, (_, i) => files.appendText('parse/parse_local.db', `line ${i} 汉字\n`)));
+      await files.appendText('parse/parse_local.db', 'last\n', { durable: true });
+      await files.writeText('parse/parse_local.db.tmp', 'compacted\n');
+      await files.writeText('profile.gs', '{"a":1}');
+      await files.writeText('profile.gs.tmp', '{"a":2}');
+      await files.rename('profile.gs.tmp', 'profile.gs');
+      await files.writeBytes('background_images/1.png', new Uint8Array([137, 80, 78, 71]));
+      await window.filesTest.files(kind, 'storage').writeText('other-root.txt', 'elsewhere');
+    }, kind);
+
+    await page.reload();
+    await page.waitForFunction(() => window.filesTest !== undefined);
+    const after = await page.evaluate(async (kind) => {
+      const files = window.filesTest.files(kind);
+      const db = (await files.readText('parse/parse_local.db'))!.split('\n').filter(Boolean);
+      const picture = await files.readBytes('background_images/1.png');
+      const url = await files.displayUrl('background_images/1.png');
+      const shown = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      await files.delete('parse/parse_local.db.tmp');
+      return {
+        first: db[0],
+        last: db.at(-1),
+        lines: new Set(db).size,
+        profile: await files.readText('profile.gs'),
+        tmpGone: !(await files.exists('profile.gs.tmp')),
+        root: await files.list(''),
+        parse: await files.list('parse'),
+        picture: Array.from(picture ?? []),
+        shown: Array.from(shown),
+        missing: await files.readText('nothing/here'),
+        otherRoot: await window.filesTest.files(kind, 'storage').list(''),
+        refused: await files.readText('../storage/other-root.txt').then(() => 'read', (e: Error) => e.message),
+      };
+    }, kind);
+
+    expect(after).toEqual({
+      first: 'header',
+      last: 'last',
+      lines: 202,
+      profile: '{"a":2}',
+      tmpGone: true,
+      root: ['background_images', 'parse', 'profile.gs'],
+      parse: ['parse_local.db'],
+      picture: [137, 80, 78, 71],
+      shown: [137, 80, 78, 71],
+      missing: null,
+      otherRoot: ['other-root.txt'],
+      refused: 'invalid path: ../storage/other-root.txt',
+    });
+    await context.close();
+  });
+});

@@ -1,0 +1,22 @@
+// Test page for the browser file implementations: the flows drive them through `window.filesTest`.
+import type { FilesPort } from '../../src/platform/files/FilesPort';
+import { IdbFiles } from '../../src/platform/files/IdbFiles';
+import { OpfsFiles } from '../../src/platform/files/OpfsFiles';
+
+const kinds: Record<string, (top: string) => FilesPort> = {
+  opfs: (top) => new OpfsFiles(top),
+  idb: (top) => new IdbFiles(top),
+};
+
+const filesTest = {
+  opfsAvailable: () => OpfsFiles.isAvailable(),
+  files: (kind: 'opfs' | 'idb', top = 'documents') => kinds[kind]!(top),
+};
+
+declare global {
+  interface Window {
+    filesTest: typeof filesTest;
+  }
+}
+
+window.filesTest = filesTest;
