@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../platform/clock/ManualClock';
 import { NodeFiles } from '../../platform/files/NodeFiles';
 import { Filter } from './Filter';
+import type { JsonMap } from './json';
 import { LocalDatabase, type OpenOptions } from './LocalDatabase';
 import { SortOrder } from './SortOrder';
 import { XxteaCodec } from './XxteaCodec';
@@ -291,7 +292,7 @@ describe('LocalDatabase failed appends', () => {
 });
 
 describe('LocalDatabase stores', () => {
-  const people = [
+  const people: JsonMap[] = [
     { objectId: 'p1', name: 'Ann', age: 30, tags: ['work', 'home'], deleted: false },
     { objectId: 'p2', name: 'bob', age: 25, tags: [], deleted: true },
     { objectId: 'p3', name: 'Cy', tags: ['homework'], deleted: false },

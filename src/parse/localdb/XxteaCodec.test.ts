@@ -6,7 +6,7 @@ import { XxteaCodec } from './XxteaCodec';
 const oracleEncode = (json: string, password: string) =>
   Buffer.from(xxtea.encrypt(Buffer.from(json, 'utf8'), Buffer.from(password, 'utf8'))).toString('base64');
 const oracleDecode = (line: string, password: string) =>
-  Buffer.from(xxtea.decrypt(Buffer.from(line, 'base64'), Buffer.from(password, 'utf8'))).toString('utf8');
+  Buffer.from(xxtea.decrypt(Buffer.from(line, 'base64'), Buffer.from(password, 'utf8')) ?? []).toString('utf8');
 
 describe('XxteaCodec', () => {
   const cases = [

@@ -1,4 +1,4 @@
-/** The timer mode of a focus group: stored by index in a focus period, by member name in the profile. */
+/** The timer mode of a focus group; stored by index in records, by member name in the settings profile. */
 export enum TomatoMode {
   NORMAL,
   STRICT,

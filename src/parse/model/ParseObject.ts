@@ -1,0 +1,133 @@
+import { ParseACL, type AccessEntry } from './ParseACL';
+import { ParseCoder } from './ParseCoder';
+
+/**
+ * A record of one server class, its fields held by key in the order they were first set.
+ * "objectId", "createdAt" and "updatedAt" are the server's own and kept apart from the fields;
+ * every `set` counts as a change the next save sends.
+ */
+export class ParseObject {
+  private static readonly factories = new Map<string, () => ParseObject>();
+
+  /** The class's blank records (no field set) for building records from server forms. */
+  static registerSubclass(className: string, blank: () => ParseObject): void {
+    ParseObject.factories.set(className, blank);
+  }
+
+  /** A blank record of a class: the registered kind, else a plain record of that class. */
+  static blankOf(className: string): ParseObject {
+    const blank = ParseObject.factories.get(className);
+    return blank ? blank() : new ParseObject(className);
+  }
+
+  objectId: string | undefined;
+  createdAt: Date | undefined;
+  updatedAt: Date | undefined;
+  private readonly fields = new Map<string, unknown>();
+  private readonly changed = new Set<string>();
+
+  constructor(readonly className: string) {}
+
+  get<T = unknown>(key: string): T | undefined {
+    switch (key) {
+      case 'objectId':
+        return this.objectId as T | undefined;
+      case 'createdAt':
+        return this.createdAt as T | undefined;
+      case 'updatedAt':
+        return this.updatedAt as T | undefined;
+      default:
+        return this.fields.get(key) as T | undefined;
+    }
+  }
+
+  set(key: string, value: unknown): this {
+    if (key === 'objectId') {
+      this.objectId = (value ?? undefined) as string | undefined;
+    } else if (key === 'createdAt' || key === 'updatedAt') {
+      throw new Error(`${key} is set by the server`);
+    } else {
+      this.fields.set(key, value);
+      this.changed.add(key);
+    }
+    return this;
+  }
+
+  unset(key: string): this {
+    if (this.fields.delete(key)) this.changed.add(key);
+    return this;
+  }
+
+  has(key: string): boolean {
+    return this.fields.has(key);
+  }
+
+  /** The field keys in the order the record holds them ("objectId" and the server dates apart). */
+  get keys(): string[] {
+    return [...this.fields.keys()];
+  }
+
+  /** Keys set since the record was built or last saved. */
+  get dirtyKeys(): string[] {
+    return [...this.changed];
+  }
+
+  /** The cloud client calls this once a save has succeeded. */
+  clearDirty(): void {
+    this.changed.clear();
+  }
+
+  getACL(): ParseACL | undefined {
+    const acl = this.fields.get('ACL');
+    return acl instanceof ParseACL ? acl : undefined;
+  }
+
+  setACL(acl: ParseACL): this {
+    return this.set('ACL', acl);
+  }
+
+  /**
+   * Fills the record from a server form (a reply, or a stored cloud-record form): dates from
+   * their texts or {"__type":"Date"} objects, pointers to blank records, "ACL" to an access list.
+   * What it fills counts as the server's state, not as changes.
+   */
+  fromJson(json: Record<string, unknown>): this {
+    for (const [key, value] of Object.entries(json)) {
+      switch (key) {
+        case 'className':
+        case '__type':
+          break;
+        case 'objectId':
+          this.objectId = typeof value === 'string' ? value : undefined;
+          break;
+        case 'createdAt':
+        case 'updatedAt':
+          this[key] = ParseCoder.decodeDate(value);
+          break;
+        case 'ACL':
+          this.fields.set(key, value && typeof value === 'object' ? ParseACL.fromJson(value as Record<string, AccessEntry>) : value);
+          break;
+        default:
+          this.fields.set(key, ParseCoder.decode(value));
+      }
+    }
+    return this;
+  }
+
+  /**
+   * The full form of the record: "className", "objectId", the server dates as UTC texts, then
+   * every field in the order the record holds them, in the back end's wire encoding.
+   */
+  toCloudForm(): Record<string, unknown> {
+    const out: Record<string, unknown> = { className: this.className };
+    if (this.objectId !== undefined) out.objectId = this.objectId;
+    if (this.createdAt) out.createdAt = this.createdAt.toISOString();
+    if (this.updatedAt) out.updatedAt = this.updatedAt.toISOString();
+    for (const [key, value] of this.fields) out[key] = ParseCoder.encode(value);
+    return out;
+  }
+
+  toPointer(): { __type: 'Pointer'; className: string; objectId: string | undefined } {
+    return { __type: 'Pointer', className: this.className, objectId: this.objectId };
+  }
+}

@@ -1,0 +1,280 @@
+import { DateTime } from 'luxon';
+import * as rrule from 'rrule';
+import { tr, type TranslationKey } from '../../i18n/tr';
+import { DateTimeUtils } from '../../utils/DateTimeUtils';
+import { dayText } from './dayText';
+import { enumByIndex } from './enumIndex';
+import { ParseACL } from './ParseACL';
+import { ParseObject } from './ParseObject';
+import { type CommonFields, type Instant, nowMs, RecordBase, toDate } from './RecordBase';
+import { TaskLevel } from './TaskLevel';
+import { TaskReminder } from './TaskReminder';
+
+export interface TaskFields extends CommonFields {
+  name?: string | null;
+  actionDate?: Instant | null;
+  reminder?: TaskReminder | null;
+  completedDates?: readonly string[] | null;
+  sortIndex?: number | null;
+  startTime?: Instant | null;
+  endTime?: Instant | null;
+  isAllDay?: boolean | null;
+  repeatRule?: string | null;
+  tags?: readonly string[] | null;
+  tomatoes?: readonly ParseObject[] | null;
+  test?: boolean | null;
+  deleted?: boolean | null;
+}
+
+const MINUTE = 60_000;
+
+const levelKeys: Record<TaskLevel, TranslationKey> = {
+  [TaskLevel.IMP_UGT]: 'important_urgent_abbr',
+  [TaskLevel.IMP_NO_UGT]: 'important_not_urgent_abbr',
+  [TaskLevel.UGT_NO_IMP]: 'urgent_not_important_abbr',
+  [TaskLevel.NO_IMP_NO_UGT]: 'not_important_not_urgent_abbr',
+};
+
+// The package is ESM for the bundler and a UMD bundle for plain Node (benchmarks, tools).
+const { RRule } = ((rrule as { default?: typeof rrule }).default ?? rrule) as typeof rrule;
+type Weekday = rrule.Weekday;
+
+// rrule numbers weekdays from Monday (0) to Sunday (6).
+const weekdayChars = ['一', '二', '三', '四', '五', '六', '日'];
+
+/** One task of the user: a named time span in a quadrant, with reminder, repeat rule, tags and completion days. */
+export class Task extends RecordBase {
+  static readonly className = 'Task';
+
+  /** An empty task for the cloud client to fill: no field, no local id, no stamps, no access list. */
+  static blank(): Task {
+    return RecordBase.buildBlank(() => new Task());
+  }
+
+  constructor(level?: TaskLevel | null, fields: TaskFields = {}) {
+    super(Task.className);
+    if (RecordBase.buildingBlank) return;
+    this.setCommon(fields, () => this.set('name', fields.name ?? ''));
+    this.set('actionDate', toDate(fields.actionDate) ?? null);
+    this.set('reminder', fields.reminder ?? TaskReminder.NONE);
+    this.set('completedDates', fields.completedDates ? [...fields.completedDates] : []);
+    this.set('sortIndex', fields.sortIndex ?? 0);
+    this.set('level', level ?? TaskLevel.IMP_NO_UGT);
+    const start = toDate(fields.startTime);
+    this.set('startTime', start ?? new Date(nowMs() + 5 * MINUTE));
+    this.set('endTime', toDate(fields.endTime) ?? new Date(start ? start.getTime() + 60 * MINUTE : nowMs() + 65 * MINUTE));
+    this.set('isAllDay', fields.isAllDay ?? false);
+    this.set('repeatRule', fields.repeatRule ?? '');
+    this.set('tags', fields.tags ? [...fields.tags] : []);
+    this.set('tomatoes', fields.tomatoes ? [...fields.tomatoes] : []);
+    this.set('test', fields.test ?? false);
+    this.set('deleted', fields.deleted ?? false);
+    const acl = RecordBase.ownerAcl();
+    if (acl) this.setACL(acl);
+  }
+
+  /** A fresh, unsaved copy with every field of the source set on it (the editor edits one; uploads send one). */
+  static reset(source: Task): Task {
+    const task = Task.blank();
+    task.copyCommon(source, () => task.copyKey(source, 'name'));
+    task.copyKey(source, 'actionDate');
+    task.set('reminder', source.reminder);
+    for (const key of ['completedDates', 'sortIndex', 'level', 'startTime', 'endTime', 'isAllDay', 'repeatRule', 'tags', 'tomatoes', 'test', 'deleted']) {
+      task.copyKey(source, key);
+    }
+    task.setACL(source.getACL()?.copy() ?? new ParseACL());
+    return task;
+  }
+
+  get name(): string | undefined {
+    return this.get<string>('name') ?? undefined;
+  }
+
+  set name(value: string | undefined) {
+    this.set('name', value);
+  }
+
+  get level(): TaskLevel | undefined {
+    return enumByIndex<TaskLevel>(TaskLevel, this.get('level'));
+  }
+
+  set level(value: TaskLevel | undefined) {
+    this.set('level', value);
+  }
+
+  /** `NONE` when absent. */
+  get reminder(): TaskReminder {
+    return enumByIndex<TaskReminder>(TaskReminder, this.get('reminder')) ?? TaskReminder.NONE;
+  }
+
+  set reminder(value: TaskReminder) {
+    this.set('reminder', value);
+  }
+
+  get startTime(): Date | undefined {
+    return this.get<Date>('startTime') ?? undefined;
+  }
+
+  set startTime(value: Instant | undefined) {
+    this.set('startTime', toDate(value));
+  }
+
+  get endTime(): Date | undefined {
+    return this.get<Date>('endTime') ?? undefined;
+  }
+
+  set endTime(value: Instant | undefined) {
+    this.set('endTime', toDate(value));
+  }
+
+  get actionDate(): Date | undefined {
+    return this.get<Date>('actionDate') ?? undefined;
+  }
+
+  get isAllDay(): boolean | undefined {
+    return this.get<boolean>('isAllDay') ?? undefined;
+  }
+
+  set isAllDay(value: boolean | undefined) {
+    this.set('isAllDay', value);
+  }
+
+  get repeatRule(): string | undefined {
+    return this.get<string>('repeatRule') ?? undefined;
+  }
+
+  set repeatRule(value: string | undefined) {
+    this.set('repeatRule', value);
+  }
+
+  get sortIndex(): number | undefined {
+    return this.get<number>('sortIndex') ?? undefined;
+  }
+
+  set sortIndex(value: number | undefined) {
+    this.set('sortIndex', value);
+  }
+
+  get deleted(): boolean | undefined {
+    return this.get<boolean>('deleted') ?? undefined;
+  }
+
+  set deleted(value: boolean | undefined) {
+    this.set('deleted', value);
+  }
+
+  /** The stored list, or undefined when the key is absent. */
+  get completedDates(): readonly string[] | undefined {
+    return this.get<string[]>('completedDates') ?? undefined;
+  }
+
+  get tags(): readonly string[] | undefined {
+    return this.get<string[]>('tags') ?? undefined;
+  }
+
+  set tags(value: readonly string[] | undefined) {
+    this.set('tags', value ? [...value] : value);
+  }
+
+  get tomatoes(): readonly ParseObject[] | undefined {
+    return this.get<ParseObject[]>('tomatoes') ?? undefined;
+  }
+
+  /** The short translated label of the task's quadrant. */
+  get levelText(): string {
+    return tr(levelKeys[this.level ?? TaskLevel.IMP_NO_UGT]);
+  }
+
+  private get trimmedRule(): string {
+    return (this.repeatRule ?? '').trim();
+  }
+
+  /** A task without a repeat rule is completed once it has any completion day; a repeating one on the days listed. */
+  isCompletedAt(moment: Instant): boolean {
+    const dates = this.completedDates;
+    if (!dates) return false;
+    if (this.trimmedRule === '') return dates.length > 0;
+    return dates.includes(dayText(toDate(moment)!.getTime()));
+  }
+
+  get isCompleted(): boolean {
+    return this.isCompletedAt(nowMs());
+  }
+
+  set isCompleted(done: boolean) {
+    this.setCompletedAt(nowMs(), done);
+  }
+
+  /** Marks or unmarks the day of `moment`; a moment after now changes nothing and gives false. */
+  setCompletedAt(moment: Instant, done: boolean): boolean {
+    const at = toDate(moment)!.getTime();
+    const now = nowMs();
+    if (at > now) return false;
+    const day = dayText(at);
+    const dates = [...(this.completedDates ?? [])];
+    const i = dates.indexOf(day);
+    if (done && i < 0) dates.push(day);
+    if (!done && i >= 0) dates.splice(i, 1);
+    this.set('completedDates', dates);
+    this.set('actionDate', new Date(now));
+    return true;
+  }
+
+  /** Completed on that very day, whatever the repeat rule. */
+  isCompletedAtSpecialDate(moment: Instant): boolean {
+    return this.completedDates?.includes(dayText(toDate(moment)!.getTime())) ?? false;
+  }
+
+  /** Completed on some day, but not today. */
+  get isBeforeCompleted(): boolean {
+    const dates = this.completedDates ?? [];
+    return dates.length > 0 && !dates.includes(dayText(nowMs()));
+  }
+
+  /** The short repeat label of lists and the editor. */
+  getRepeatTypeText(): string {
+    const rule = this.repeatRule;
+    if (!rule) return tr('never');
+    let options: ReturnType<typeof RRule.parseString>;
+    try {
+      options = RRule.parseString(rule);
+    } catch {
+      return tr('never');
+    }
+    // Parts a rule leaves out repeat on the start's own weekday, month and day, as the rule means.
+    const start = this.startTime ? DateTime.fromMillis(this.startTime.getTime()) : undefined;
+    const startFields = start ? [start.weekday, start.month, start.day] : undefined;
+    const list = <T>(v: T | T[] | null | undefined): T[] => (v === null || v === undefined ? [] : Array.isArray(v) ? v : [v]);
+    switch (options.freq) {
+      case RRule.DAILY:
+        return tr('daily');
+      case RRule.WEEKLY: {
+        const first = list(options.byweekday as Weekday | Weekday[] | number | number[] | null)[0];
+        const weekday = first === undefined ? (startFields ? startFields[0] - 1 : undefined) : typeof first === 'number' ? first : first.weekday;
+        return weekday === undefined ? tr('never') : `每周${weekdayChars[weekday]}`;
+      }
+      case RRule.MONTHLY: {
+        const day = list(options.bymonthday)[0] ?? startFields?.[2];
+        return day === undefined ? tr('never') : `每月${day}日`;
+      }
+      case RRule.YEARLY: {
+        const month = list(options.bymonth)[0] ?? startFields?.[1];
+        const day = list(options.bymonthday)[0] ?? startFields?.[2];
+        return month === undefined || day === undefined ? tr('never') : `每年${month}月${day}日`;
+      }
+      default:
+        return tr('never');
+    }
+  }
+
+  /** As the repeat label for a repeating task; otherwise the start, "EEE MMMdd" (all-day) or "EEE MMMdd HH:mm". */
+  getRepeatDetailsText(): string {
+    if (this.repeatRule) return this.getRepeatTypeText();
+    const start = this.startTime;
+    const allDay = this.isAllDay;
+    if (allDay === undefined || start === undefined) return tr('never');
+    return DateTimeUtils.format(start.getTime(), allDay ? 'EEE MMMdd' : 'EEE MMMdd HH:mm');
+  }
+}
+
+ParseObject.registerSubclass(Task.className, () => Task.blank());
