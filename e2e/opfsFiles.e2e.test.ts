@@ -62,4 +62,16 @@ describe('browser files', () => {
     });
     await context.close();
   });
+
+  it('reads assets from the served tree, dotfiles included, and a missing one as null', async () => {
+    const { page, context } = await openApp({ pages: true, path: '/files.html' });
+    await page.waitForFunction(() => window.filesTest !== undefined);
+    const read = await page.evaluate(async () => ({
+      env: await window.filesTest.assets.readText('.env.example'),
+      missing: await window.filesTest.assets.readText('lib/assets/jsons/none.json'),
+    }));
+    expect(read.env).toMatch(/^[A-Z_]+=/m);
+    expect(read.missing).toBeNull();
+    await context.close();
+  });
 });

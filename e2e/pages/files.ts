@@ -1,4 +1,5 @@
-// Test page for the browser file implementations: the flows drive them through `window.filesTest`.
+// Test page for the browser file and asset implementations: the flows drive them through `window.filesTest`.
+import { FetchAssets } from '../../src/platform/assets/FetchAssets';
 import type { FilesPort } from '../../src/platform/files/FilesPort';
 import { IdbFiles } from '../../src/platform/files/IdbFiles';
 import { OpfsFiles } from '../../src/platform/files/OpfsFiles';
@@ -11,6 +12,7 @@ const kinds: Record<string, (top: string) => FilesPort> = {
 const filesTest = {
   opfsAvailable: () => OpfsFiles.isAvailable(),
   files: (kind: 'opfs' | 'idb', top = 'documents') => kinds[kind]!(top),
+  assets: new FetchAssets(import.meta.env.BASE_URL),
 };
 
 declare global {
