@@ -92,7 +92,7 @@ describe('Me page dispatch by item id', () => {
 
   it('shares the translated "share_content" and opens the tutorial under "tutorial"', () => {
     expect(MeController.actionFor(12009, 'android')).toEqual({ kind: 'share', textKey: 'share_content' });
-    expect(MeController.actionFor(12040, 'android')).toMatchObject({ kind: 'web', titleKey: 'tutorial' });
+    expect(MeController.actionFor(12040, 'android')).toEqual({ kind: 'web', doc: 'tutorial' });
   });
 });
 

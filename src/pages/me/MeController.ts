@@ -5,12 +5,12 @@ import { SettingItemType } from '../../widgets/setting_list/SettingItemType';
 import { SettingLayoutType } from '../../widgets/setting_list/SettingLayoutType';
 import { SettingModel } from '../../widgets/setting_list/SettingModel';
 import type { AppPageName } from '../main_tab/AppPages';
-import { MeLinks } from './MeLinks';
+import type { WebDocumentId } from './MeLinks';
 
 /** What a tap on a Me page item does. */
 export type MeAction =
   | { kind: 'push'; page: AppPageName }
-  | { kind: 'web'; titleKey: string; url: string }
+  | { kind: 'web'; doc: WebDocumentId }
   | { kind: 'sync' }
   | { kind: 'share'; textKey: string }
   | { kind: 'review' }
@@ -50,7 +50,7 @@ const dispatch: ReadonlyMap<number, MeAction> = new Map<number, MeAction>([
   [12012, push('MakeFriendPage')],
   [12017, push('AboutAppPage')],
   [12019, push('FollowDouyinPage')],
-  [12040, { kind: 'web', titleKey: 'tutorial', url: MeLinks.tutorial }],
+  [12040, { kind: 'web', doc: 'tutorial' }],
   [20001, push('TomatoPage')],
   [20002, push('FourQuadrantPage')],
   [20003, push('TaskListPage')],

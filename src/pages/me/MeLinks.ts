@@ -1,5 +1,30 @@
-/** Web addresses the Me page and its support pages open. */
+import { AppUtils } from '../../utils/AppUtils';
+
+/** Web addresses the app opens: the tutorial, the feedback board and the two consent documents. */
 export const MeLinks = {
   tutorial: 'https://brelin-list.example.org/tutorial/',
   feedback: 'https://brelin-list.example.org/feedback/',
+  userProtocolAndroid: 'https://brelin-list.example.org/android/user-protocol.html',
+  userProtocolIos: 'https://brelin-list.example.org/ios/user-protocol.html',
+  privacyPolicyAndroid: 'https://brelin-list.example.org/android/privacy-policy.html',
+  privacyPolicyIos: 'https://brelin-list.example.org/ios/privacy-policy.html',
 } as const;
+
+export type WebDocumentId = 'tutorial' | 'user_protocol' | 'privacy_policy';
+
+/**
+ * The documents the web page route shows, by id: the route takes an id, never an address, so
+ * nothing outside the app can make it show a page of its choosing.
+ */
+export function webDocument(id: string): { titleKey: string; url: string } | null {
+  switch (id) {
+    case 'tutorial':
+      return { titleKey: 'tutorial', url: MeLinks.tutorial };
+    case 'user_protocol':
+      return { titleKey: 'user_protocol', url: AppUtils.domesticStore ? MeLinks.userProtocolAndroid : MeLinks.userProtocolIos };
+    case 'privacy_policy':
+      return { titleKey: 'privacy_policy', url: AppUtils.domesticStore ? MeLinks.privacyPolicyAndroid : MeLinks.privacyPolicyIos };
+    default:
+      return null;
+  }
+}
