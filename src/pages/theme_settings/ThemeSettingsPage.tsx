@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { ThemeController } from '../../controllers/ThemeController';
 import { tr } from '../../i18n/tr';
 import { IconUtils } from '../../utils/IconUtils';
@@ -71,7 +72,12 @@ export const ThemeSettingsPage = observer(function ThemeSettingsPage() {
           />
         ))}
       </div>
-      {picking && <ColorPickerDialog initial={theme.themeColorValue} onPick={page.pickColor.bind(page)} onClose={() => setPicking(false)} />}
+      {picking &&
+        // over the whole screen, app bar included
+        createPortal(
+          <ColorPickerDialog initial={theme.themeColorValue} onPick={(argb) => page.pickColor(argb)} onClose={() => setPicking(false)} />,
+          document.body,
+        )}
     </PushedPageFrame>
   );
 });
