@@ -5,14 +5,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { createRoot } from 'react-dom/client';
-import { ThemeMode } from '../../src/configs/ThemeMode';
 import { AppColors } from '../../src/constants/AppColors';
-import { StorageController } from '../../src/controllers/StorageController';
-import { ThemeController } from '../../src/controllers/ThemeController';
 import { tr } from '../../src/i18n/tr';
-import { DependencyRegistry } from '../../src/initiator/DependencyRegistry';
-import { Platform } from '../../src/platform/Platform';
-import { createAppPlatform } from '../../src/platform/createAppPlatform';
 import { IconUtils } from '../../src/utils/IconUtils';
 import { Toast } from '../../src/utils/Toast';
 import { TopBarUtils } from '../../src/utils/TopBarUtils';
@@ -21,6 +15,7 @@ import { CircleButton } from '../../src/widgets/CircleButton';
 import { ListItemDividerContainer } from '../../src/widgets/ListItemDividerContainer';
 import { LoginBarHost } from '../../src/widgets/LoginBarHost';
 import { ToastHost } from '../../src/widgets/ToastHost';
+import { setUpControlsPage } from './sharedControlsSetup';
 
 const record = { pressed: 0, barTaps: 0 };
 
@@ -32,11 +27,7 @@ declare global {
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
-  Platform.use(await createAppPlatform());
-  await StorageController.openContainers();
-  DependencyRegistry.instance.lazyPut(ThemeController, () => new ThemeController(), { rebuilt: false });
-  if (new URLSearchParams(location.search).get('theme') === 'dark') ThemeController.self.themeMode = ThemeMode.dark;
-  else ThemeController.self.themeMode = ThemeMode.light;
+  await setUpControlsPage(new URLSearchParams(location.search).get('theme') === 'dark' ? 'dark' : 'light');
 
   const button = (id: string, label: string, run: () => void) => (
     <button type="button" data-testid={id} onClick={run} style={{ margin: 4, padding: '6px 10px' }}>
