@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../platform/clock/ManualClock';
 import type { HttpRequest } from '../../platform/http/HttpPort';
+import { ParseACL } from '../model/ParseACL';
+import { ParseObject } from '../model/ParseObject';
+import { User } from '../model/User';
 import { MemoryParseCache } from './MemoryParseCache';
-import { ParseACL } from './ParseACL';
 import { ParseClient } from './ParseClient';
 import { ParseError } from './ParseError';
-import { ParseObject } from './ParseObject';
 import { ParseQuery } from './ParseQuery';
-import { ParseUser } from './ParseUser';
 import { ScriptedHttp, type Responder } from './testing/ScriptedHttp';
 
 const BASE = 'http://127.0.0.1:1337/parse';
@@ -66,7 +66,8 @@ describe('ParseClient records', () => {
       tags: ['work'],
       ACL: { u1: { read: true, write: true } },
     });
-    expect(JSON.parse(JSON.stringify(tomato.toBody()))).toEqual({ task: { __type: 'Pointer', className: 'Task', objectId: 'srv1' } });
+    await client.create(tomato);
+    expect(body(http.requests[1])).toEqual({ task: { __type: 'Pointer', className: 'Task', objectId: 'srv1' } });
   });
 
   it('updates only what was set since the last save, under the id in the path', async () => {
@@ -87,12 +88,12 @@ describe('ParseClient records', () => {
   });
 
   it('decodes replies: dates, pointers to blank records, included records of the registered class', async () => {
-    class TaskRecord extends ParseObject {
+    class ProbeRecord extends ParseObject {
       constructor() {
-        super('Task');
+        super('Probe');
       }
     }
-    ParseObject.registerSubclass('Task', () => new TaskRecord());
+    ParseObject.registerSubclass('Probe', () => new ProbeRecord());
     const { http, client } = setUp(() =>
       ScriptedHttp.json(200, {
         results: [
@@ -101,8 +102,8 @@ describe('ParseClient records', () => {
             createdAt: '2024-03-07T04:05:06.789Z',
             updatedAt: '2024-03-07T04:05:07.000Z',
             startDate: { __type: 'Date', iso: '2024-03-07T04:00:00.000Z' },
-            task: { __type: 'Object', className: 'Task', objectId: 'k1', name: 'read', level: 0 },
-            other: { __type: 'Pointer', className: 'Task', objectId: 'k2' },
+            task: { __type: 'Object', className: 'Probe', objectId: 'k1', name: 'read', level: 0 },
+            other: { __type: 'Pointer', className: 'Probe', objectId: 'k2' },
             ACL: { u1: { read: true, write: true } },
           },
         ],
@@ -115,13 +116,13 @@ describe('ParseClient records', () => {
     expect(tomato.createdAt?.toISOString()).toBe('2024-03-07T04:05:06.789Z');
     expect(tomato.get<Date>('startDate')?.toISOString()).toBe('2024-03-07T04:00:00.000Z');
     const task = tomato.get<ParseObject>('task')!;
-    expect(task).toBeInstanceOf(TaskRecord);
+    expect(task).toBeInstanceOf(ProbeRecord);
     expect([task.objectId, task.get('name'), task.get('level')]).toEqual(['k1', 'read', 0]);
     const pointer = tomato.get<ParseObject>('other')!;
     expect(pointer.objectId).toBe('k2');
-    expect(pointer.keys()).toEqual(['objectId']);
-    expect(tomato.getACL()?.get('u1')).toEqual({ read: true, write: true });
-    expect(tomato.unsavedKeys).toEqual([]);
+    expect(pointer.keys).toEqual([]);
+    expect([tomato.getACL()?.getReadAccess('u1'), tomato.getACL()?.getWriteAccess('u1')]).toEqual([true, true]);
+    expect(tomato.dirtyKeys).toEqual([]);
   });
 
   it('reads every page of a class, not only the first reply', async () => {
@@ -167,7 +168,7 @@ describe('ParseClient failures', () => {
     expect(reply.error?.code).toBe(code);
     expect(reply.error?.isTransient).toBe(transient);
     expect(record.objectId).toBeUndefined();
-    expect(record.unsavedKeys).toEqual(['name']);
+    expect(record.dirtyKeys).toEqual(['name']);
   });
 
   it('gives up on a request that is never answered once its time limit has passed', async () => {
@@ -214,8 +215,8 @@ describe('ParseClient users and installation', () => {
     expect(body(req)).toEqual({ authData: { apple: { token: 'idt', id: 'apl1' } } });
     expect(req.headers).toMatchObject({ 'X-Parse-Revocable-Session': '1', 'X-Parse-Installation-Id': 'install-1' });
     const kept = await client.currentUser();
-    expect(kept).toBeInstanceOf(ParseUser);
-    expect([kept?.objectId, kept?.sessionToken, kept?.get('password')]).toEqual(['u1', 'r:new', undefined]);
+    expect(kept).toBeInstanceOf(User);
+    expect([kept?.objectId, kept?.get('sessionToken'), kept?.get('password')]).toEqual(['u1', 'r:new', undefined]);
     expect(kept?.get('authData')).toEqual({ apple: { token: 'idt', id: 'apl1' } });
   });
 
@@ -226,7 +227,7 @@ describe('ParseClient users and installation', () => {
       if (r.method === 'PUT') return ScriptedHttp.json(200, { updatedAt: '2024-01-02T00:00:00.000Z' });
       return ScriptedHttp.json(200, {});
     });
-    const user = new ParseUser('ann', 'secret', 'ann@example.com');
+    const user = new User('ann', 'secret', 'ann@example.com');
     expect((await client.saveUser(user)).success).toBe(true);
     expect(body(http.requests[0])).toEqual({ username: 'ann', password: 'secret', email: 'ann@example.com' });
     expect(client.sessionToken).toBe('r:1');

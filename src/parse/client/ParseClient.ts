@@ -1,14 +1,13 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { Cancel, Clock } from '../../platform/clock/Clock';
 import type { HttpPort, HttpRequest, HttpResponse } from '../../platform/http/HttpPort';
+import { ParseCoder } from '../model/ParseCoder';
+import { ParseObject } from '../model/ParseObject';
 import type { ParseCache } from './ParseCache';
-import { ParseCodec } from './ParseCodec';
 import { ParseError } from './ParseError';
 import { ParseInstallation } from './ParseInstallation';
-import { ParseObject } from './ParseObject';
 import { ParseQuery } from './ParseQuery';
 import { ParseResponse } from './ParseResponse';
-import { ParseUser } from './ParseUser';
 
 export interface ParseClientOptions {
   applicationId: string;
@@ -25,8 +24,8 @@ export interface ParseClientOptions {
   /** "ios", "android" or "web". */
   deviceType?: string;
   timeZone?: string;
-  /** Builds the users the client hands out (the app's own user class). */
-  userFactory?: () => ParseUser;
+  /** Builds the users the client hands out; the class registered for "_User" when not given. */
+  userFactory?: () => ParseObject;
   newInstallationId?: () => string;
   log?: (line: string) => void;
 }
@@ -50,12 +49,28 @@ class RequestTimeout extends Error {
 export const DEFAULT_TIMEOUT_MS = 10_000;
 const CURRENT_USER_KEY = 'currentUser';
 const INSTALLATION_KEY = 'currentInstallation';
+const USER_CLASS = '_User';
+/** Fields that travel in the path or are the server's own, never in a body. */
+const NOT_SENT = new Set(['objectId', 'createdAt', 'updatedAt', 'className', 'sessionToken']);
+
+type User = ParseObject;
 
 /**
  * Our client of the Parse Server REST protocol. Every operation answers with a `ParseResponse`
  * and never throws; every request has a time limit.
  */
 export class ParseClient {
+  private static instance: ParseClient | null = null;
+
+  /** The app's client, set once at start-up; null before. */
+  static get current(): ParseClient | null {
+    return ParseClient.instance;
+  }
+
+  static use(client: ParseClient | null): void {
+    ParseClient.instance = client;
+  }
+
   readonly applicationId: string;
   readonly serverUrl: string;
   readonly timeoutMs: number;
@@ -90,10 +105,9 @@ export class ParseClient {
 
   /** POST /classes/<class>: on success the record carries the server's id and times. */
   async create<T extends ParseObject>(record: T): Promise<ParseResponse<T>> {
-    const reply = await this.call('POST', classPath(record.className), { body: record.toBody() });
+    const reply = await this.call('POST', classPath(record.className), { body: bodyOf(record) });
     if (!reply.ok) return ParseResponse.failed(reply.error);
-    record.merge(withUpdatedAt(reply.json));
-    record.markSaved();
+    saved(record, withUpdatedAt(reply.json));
     return ParseResponse.ok(reply.status, [record]);
   }
 
@@ -101,10 +115,9 @@ export class ParseClient {
   async update<T extends ParseObject>(record: T): Promise<ParseResponse<T>> {
     const id = record.objectId;
     if (id === undefined) return ParseResponse.failed(new ParseError(ParseError.OBJECT_NOT_FOUND, 'the record has no objectId'));
-    const reply = await this.call('PUT', objectPath(record.className, id), { body: record.toBody() });
+    const reply = await this.call('PUT', objectPath(record.className, id), { body: bodyOf(record) });
     if (!reply.ok) return ParseResponse.failed(reply.error);
-    record.merge(reply.json);
-    record.markSaved();
+    saved(record, reply.json);
     return ParseResponse.ok(reply.status, [record]);
   }
 
@@ -125,7 +138,7 @@ export class ParseClient {
     const reply = await this.call('GET', classPath(query.className), { query: query.toQueryString() });
     if (!reply.ok) return ParseResponse.failed(reply.error);
     const results = Array.isArray(reply.json.results) ? reply.json.results : [];
-    return ParseResponse.ok(reply.status, results.filter(isMap).map((r) => ParseObject.make(query.className).fromJson(r)));
+    return ParseResponse.ok(reply.status, results.filter(isMap).map((r) => ParseObject.blankOf(query.className).fromJson(r)));
   }
 
   /**
@@ -157,7 +170,7 @@ export class ParseClient {
   // ---- users ---------------------------------------------------------------------------------
 
   /** The user kept from the last sign-in, with its session token, or null. No request. */
-  async currentUser(): Promise<ParseUser | null> {
+  async currentUser(): Promise<User | null> {
     const text = await this.options.cache.get(CURRENT_USER_KEY).catch(() => null);
     if (text === null) return null;
     try {
@@ -169,7 +182,7 @@ export class ParseClient {
   }
 
   /** Sign-up or sign-in with an outside provider's data (POST /users with "authData"). */
-  async loginWith(provider: string, authData: Record<string, unknown>): Promise<ParseResponse<ParseUser>> {
+  async loginWith(provider: string, authData: Record<string, unknown>): Promise<ParseResponse<User>> {
     const body = { authData: { [provider]: authData } };
     const reply = await this.call('POST', '/users', { body, headers: await this.signInHeaders(), sessionToken: null });
     if (!reply.ok) return ParseResponse.failed(reply.error);
@@ -179,7 +192,7 @@ export class ParseClient {
   }
 
   /** GET /users/me: the signed-in user as the server has it now. */
-  async me(sessionToken: string | null = this.token): Promise<ParseResponse<ParseUser>> {
+  async me(sessionToken: string | null = this.token): Promise<ParseResponse<User>> {
     if (!sessionToken) return ParseResponse.failed(new ParseError(ParseError.INVALID_SESSION_TOKEN, 'no session token'));
     const reply = await this.call('GET', '/users/me', { sessionToken });
     if (!reply.ok) return ParseResponse.failed(reply.error);
@@ -190,19 +203,19 @@ export class ParseClient {
   }
 
   /** Sign-up (POST /users) for a user without an id, else PUT /users/<id>; the cache follows. */
-  async saveUser<T extends ParseUser>(user: T): Promise<ParseResponse<T>> {
+  async saveUser<T extends User>(user: T): Promise<ParseResponse<T>> {
     const signUp = user.objectId === undefined;
     const reply = signUp
-      ? await this.call('POST', '/users', { body: user.toBody(), headers: await this.signInHeaders(), sessionToken: null })
-      : await this.call('PUT', objectPath(ParseUser.CLASS_NAME, user.objectId!), { body: user.toBody() });
+      ? await this.call('POST', '/users', { body: bodyOf(user), headers: await this.signInHeaders(), sessionToken: null })
+      : await this.call('PUT', objectPath(USER_CLASS, user.objectId!), { body: bodyOf(user) });
     if (!reply.ok) return ParseResponse.failed(reply.error);
-    user.merge(signUp ? withUpdatedAt(reply.json) : reply.json);
-    user.markSaved();
+    saved(user, signUp ? withUpdatedAt(reply.json) : reply.json);
     const cached = await this.currentUser();
     if (signUp) {
       await this.keepCurrentUser(user);
     } else if (cached === null || cached.objectId === user.objectId) {
-      if (!user.sessionToken && cached?.sessionToken) user.merge({ sessionToken: cached.sessionToken });
+      const cachedToken = cached ? tokenOf(cached) : undefined;
+      if (!tokenOf(user) && cachedToken) user.fromJson({ sessionToken: cachedToken });
       await this.keepCurrentUser(user);
     }
     return ParseResponse.ok(reply.status, [user]);
@@ -223,7 +236,7 @@ export class ParseClient {
   }
 
   /** DELETE /users/<id>; on success the session is forgotten. */
-  async deleteUser(user: ParseUser): Promise<ParseResponse<ParseUser>> {
+  async deleteUser(user: User): Promise<ParseResponse<User>> {
     const reply = await this.delete(user);
     if (reply.success) await this.forgetSession();
     return reply;
@@ -242,7 +255,7 @@ export class ParseClient {
   /** POST /installations for a new installation, else PUT /installations/<id>; the cache follows. */
   async saveInstallation(installation: ParseInstallation): Promise<ParseResponse<ParseInstallation>> {
     const reply = await this.save(installation);
-    if (reply.success) await this.options.cache.set(INSTALLATION_KEY, JSON.stringify(installation.toJson())).catch(() => undefined);
+    if (reply.success) await this.options.cache.set(INSTALLATION_KEY, JSON.stringify(installation.toCloudForm())).catch(() => undefined);
     return reply;
   }
 
@@ -262,9 +275,9 @@ export class ParseClient {
 
   /** POST /functions/<name>; the function's return value is the result. */
   async callFunction(name: string, params: Record<string, unknown> = {}): Promise<ParseResponse<unknown>> {
-    const reply = await this.call('POST', `/functions/${encodeURIComponent(name)}`, { body: ParseCodec.encode(params) });
+    const reply = await this.call('POST', `/functions/${encodeURIComponent(name)}`, { body: ParseCoder.encode(params) });
     if (!reply.ok) return ParseResponse.failed(reply.error);
-    return ParseResponse.ok(reply.status, [ParseCodec.decode(reply.json.result)]);
+    return ParseResponse.ok(reply.status, [ParseCoder.decode(reply.json.result)]);
   }
 
   /** GET /health. */
@@ -275,13 +288,17 @@ export class ParseClient {
 
   // ---- internals -----------------------------------------------------------------------------
 
-  private newUser(): ParseUser {
-    return this.options.userFactory ? this.options.userFactory() : new ParseUser();
+  private newUser(): User {
+    return this.options.userFactory ? this.options.userFactory() : ParseObject.blankOf(USER_CLASS);
   }
 
-  private async keepCurrentUser(user: ParseUser): Promise<void> {
-    if (user.sessionToken) this.token = user.sessionToken;
-    await this.options.cache.set(CURRENT_USER_KEY, JSON.stringify(user.toCacheJson())).catch((e: unknown) => {
+  /** Keeps the user (never its password) as the current one, and its token as the session's. */
+  private async keepCurrentUser(user: User): Promise<void> {
+    const token = tokenOf(user);
+    if (token) this.token = token;
+    const json = user.toCloudForm();
+    delete json.password;
+    await this.options.cache.set(CURRENT_USER_KEY, JSON.stringify(json)).catch((e: unknown) => {
       this.log(`keeping the signed-in user failed = ${String(e)}`);
     });
   }
@@ -316,7 +333,7 @@ export class ParseClient {
     if (this.options.appVersion) installation.set('appVersion', this.options.appVersion);
     if (this.options.packageName) installation.set('appIdentifier', this.options.packageName);
     installation.set('channels', []);
-    await this.options.cache.set(INSTALLATION_KEY, JSON.stringify(installation.toJson()));
+    await this.options.cache.set(INSTALLATION_KEY, JSON.stringify(installation.toCloudForm()));
     return installation;
   }
 
@@ -404,13 +421,33 @@ export class ParseClient {
 }
 
 function classPath(className: string): string {
-  if (className === ParseUser.CLASS_NAME) return '/users';
+  if (className === USER_CLASS) return '/users';
   if (className === ParseInstallation.CLASS_NAME) return '/installations';
   return `/classes/${encodeURIComponent(className)}`;
 }
 
 function objectPath(className: string, id: string): string {
   return `${classPath(className)}/${encodeURIComponent(id)}`;
+}
+
+/** The fields set since the record was built or last saved, in wire form; a removed one as a Delete. */
+function bodyOf(record: ParseObject): Record<string, unknown> {
+  const dirty = new Set(record.dirtyKeys);
+  const body: Record<string, unknown> = {};
+  for (const key of record.keys) if (dirty.has(key) && !NOT_SENT.has(key)) body[key] = ParseCoder.encode(record.get(key));
+  for (const key of dirty) if (!record.has(key) && !NOT_SENT.has(key)) body[key] = { __op: 'Delete' };
+  return body;
+}
+
+/** The server's answer to a save: its id, times and any field a trigger changed; nothing left unsaved. */
+function saved(record: ParseObject, json: Record<string, unknown>): void {
+  record.fromJson(json);
+  record.clearDirty();
+}
+
+function tokenOf(user: ParseObject): string | undefined {
+  const token = user.get<string>('sessionToken');
+  return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
 /** A create's reply has "createdAt" only: the record was last changed then too. */

@@ -1,4 +1,4 @@
-import { ParseObject } from './ParseObject';
+import { ParseObject } from '../model/ParseObject';
 
 /** This device's installation record (server class "_Installation"). */
 export class ParseInstallation extends ParseObject {
@@ -9,7 +9,7 @@ export class ParseInstallation extends ParseObject {
   }
 
   get installationId(): string | undefined {
-    return this.get<string>('installationId');
+    return this.get<string>('installationId') ?? undefined;
   }
 
   get channels(): string[] {

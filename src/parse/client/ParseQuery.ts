@@ -1,17 +1,18 @@
-import { ParseCodec } from './ParseCodec';
+import { ParseCoder } from '../model/ParseCoder';
 
 /** A query of one class: conditions on fields, order, included pointers, page size and offset. */
 export class ParseQuery {
   private readonly where: Record<string, unknown> = {};
   private readonly order: string[] = [];
   private readonly includes: string[] = [];
+  private readonly selected: string[] = [];
   private limitValue: number | null = null;
   private skipValue = 0;
 
   constructor(readonly className: string) {}
 
   whereEqualTo(key: string, value: unknown): this {
-    this.where[key] = ParseCodec.encode(value);
+    this.where[key] = ParseCoder.encode(value);
     return this;
   }
 
@@ -25,6 +26,18 @@ export class ParseQuery {
 
   whereContainedIn(key: string, values: unknown[]): this {
     return this.condition(key, '$in', values);
+  }
+
+  /** Records whose field equals one of the values (one "$or" of equalities; dates too, unlike "$in"). */
+  whereEqualToAny(key: string, values: unknown[]): this {
+    this.where.$or = values.map((v) => ({ [key]: ParseCoder.encode(v) }));
+    return this;
+  }
+
+  /** Only these fields come back (besides the server's own). */
+  keys(fields: string[]): this {
+    this.selected.push(...fields);
+    return this;
   }
 
   orderByAscending(key: string): this {
@@ -63,6 +76,7 @@ export class ParseQuery {
     Object.assign(q.where, structuredClone(this.where));
     q.order.push(...this.order);
     q.includes.push(...this.includes);
+    q.selected.push(...this.selected);
     q.limitValue = this.limitValue;
     q.skipValue = this.skipValue;
     return q;
@@ -76,6 +90,7 @@ export class ParseQuery {
     if (this.skipValue > 0) params.set('skip', String(this.skipValue));
     if (this.order.length > 0) params.set('order', this.order.join(','));
     if (this.includes.length > 0) params.set('include', this.includes.join(','));
+    if (this.selected.length > 0) params.set('keys', this.selected.join(','));
     return params.toString();
   }
 
@@ -84,7 +99,7 @@ export class ParseQuery {
     const ops = current && typeof current === 'object' && !Array.isArray(current) && !('__type' in current)
       ? (current as Record<string, unknown>)
       : {};
-    ops[op] = ParseCodec.encode(value);
+    ops[op] = ParseCoder.encode(value);
     this.where[key] = ops;
     return this;
   }
