@@ -36,6 +36,8 @@ export class TranslationService {
     const lng = TranslationService.normalise(code);
     if (i18next.language !== lng) void i18next.changeLanguage(lng);
     if (TranslationService.current.get() !== lng) runInAction(() => TranslationService.current.set(lng));
+    // the browser picks fonts and its own control labels by the document's language
+    if (typeof document !== 'undefined') document.documentElement.lang = lng;
   }
 
   /** "zh_CN", "zh_Hans_CN" read the Chinese table, "en_US" the English one; other codes stay as they are. */

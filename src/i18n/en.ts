@@ -56,6 +56,7 @@ export const en: Record<TranslationKey, string> = {
   share_content: 'BRELIN LIST：Simple time management application, do one thing at a time! https://brelin.app/download',
   synchronize_data_between_multiple_devices: 'Sync Between Devices',
   synchronized: 'Synced',
+  synchronize_failed: 'Sync failed',
   signup_web_account: 'Signup Web Account',
   signed_up_web_account: 'Signed Up Web Account',
   recycle_bin: 'Recycle Bin',

@@ -54,6 +54,7 @@ export const zh = {
   share_content: '岚舟清单：简单易行的时间管理应用，一次只做一件事哦~ https://brelin.app/download',
   synchronize_data_between_multiple_devices: '多设备同步数据',
   synchronized: '已同步',
+  synchronize_failed: '同步失败',
   signup_web_account: '注册Web账号',
   signed_up_web_account: '已注册Web账号',
   recycle_bin: '回收站',
