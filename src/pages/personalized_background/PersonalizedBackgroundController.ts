@@ -39,7 +39,7 @@ export class PersonalizedBackgroundController {
       docPath: deps?.docPath ?? (() => Initiator.docPath),
     };
     this.titles = builtInBackgrounds.map((b) => translate(b.titleKey));
-    makeAutoObservable<PersonalizedBackgroundController, 'deps' | 'titles'>(this, { deps: false, titles: false }, { autoBind: true });
+    makeAutoObservable<PersonalizedBackgroundController, 'deps' | 'titles'>(this, { deps: false, titles: false, selected: false }, { autoBind: true });
     this.onInit();
   }
 

@@ -8,14 +8,16 @@ export interface PersonalizedBackgroundItemProps {
   path: string;
   index: number;
   controller: PersonalizedBackgroundController;
+  /** The chosen picture's path (the page passes it at every redraw). */
+  selected: string;
 }
 
 /** One tile of the picture page: the picture, its title strip, and the tick or the cross. */
-export const PersonalizedBackgroundItem = observer(function PersonalizedBackgroundItem({ path, index, controller }: PersonalizedBackgroundItemProps) {
+export const PersonalizedBackgroundItem = observer(function PersonalizedBackgroundItem({ path, index, controller, selected }: PersonalizedBackgroundItemProps) {
   const url = useBackgroundUrl(path);
   const dark = ThemeController.self.isDark;
   const builtIn = index < builtInBackgrounds.length;
-  const chosen = controller.selected === path;
+  const chosen = selected === path;
   const mark = chosen ? 'done' : builtIn ? null : 'close';
   return (
     <div className="bg-tile" data-testid={`bg-tile-${index}`} data-chosen={chosen ? 'true' : 'false'}>

@@ -42,6 +42,7 @@ export const PersonalizedBackgroundPage = observer(function PersonalizedBackgrou
   };
 
   const ratio = UIUtils.screenWidth / UIUtils.screenHeight;
+  const selected = controller.selected;
   return (
     <PushedPageFrame
       title={translate('personalized_skin')}
@@ -54,7 +55,7 @@ export const PersonalizedBackgroundPage = observer(function PersonalizedBackgrou
     >
       <div className="bg-grid" style={{ ['--bg-tile-ratio' as string]: String(ratio) }}>
         {controller.images.map((path, index) => (
-          <PersonalizedBackgroundItem key={`${index}-${path}`} path={path} index={index} controller={controller} />
+          <PersonalizedBackgroundItem key={`${index}-${path}`} path={path} index={index} controller={controller} selected={selected} />
         ))}
       </div>
       <p className="bg-note">{translate('custom_background_note')}</p>
