@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { tr } from '../i18n/tr';
 import { IconUtils } from '../utils/IconUtils';
 import { TopBarUtils, type LoginBarRequest } from '../utils/TopBarUtils';
@@ -47,8 +47,12 @@ export const LoginBarHost = observer(function LoginBarHost() {
     if (!s || s.id !== e.pointerId) return;
     const dy = e.clientY - s.y;
     const dx = e.clientX - s.x;
-    if (Math.abs(dy) >= swipeDistance) TopBarUtils.swipeAway(id);
-    else if (Math.abs(dy) <= tapSlop && Math.abs(dx) <= tapSlop) TopBarUtils.tap(id);
+    if (Math.abs(dy) >= swipeDistance) {
+      // slides out from where the finger left it
+      TopBarUtils.swipeAway(id);
+      return;
+    }
+    if (Math.abs(dy) <= tapSlop && Math.abs(dx) <= tapSlop) TopBarUtils.tap(id);
     setDragY(0);
   };
   const cancel = () => {
@@ -62,7 +66,13 @@ export const LoginBarHost = observer(function LoginBarHost() {
       role="button"
       tabIndex={0}
       data-testid="login-bar"
-      style={dragY !== 0 ? { transform: `translateY(${dragY}px)`, transition: 'none' } : undefined}
+      style={
+        leaving
+          ? ({ '--login-bar-from': `${dragY}px` } as CSSProperties)
+          : dragY !== 0
+            ? { transform: `translateY(${dragY}px)`, transition: 'none' }
+            : undefined
+      }
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
