@@ -14,10 +14,10 @@ export class ScheduleItem {
     public rating = 3,
   ) {}
 
-  /** ISO 8601 text without a zone for a local time, with "Z" for one held in UTC. */
+  /** ISO 8601 text without a zone for a local time (whatever the local zone), with "Z" for one held in UTC. */
   toJson(): ScheduleItemJson {
     const t = this.startTime;
-    const iso = `${String(t.year).padStart(4, '0')}-${t.toFormat("MM-dd'T'HH:mm:ss.SSS")}${t.zone.name === 'UTC' ? 'Z' : ''}`;
+    const iso = `${String(t.year).padStart(4, '0')}-${t.toFormat("MM-dd'T'HH:mm:ss.SSS")}${t.zone.type === 'fixed' && t.offset === 0 ? 'Z' : ''}`;
     return { startTime: iso, content: this.content, rating: this.rating };
   }
 
