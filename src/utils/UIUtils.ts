@@ -1,6 +1,7 @@
 import { AppColors } from '../constants/AppColors';
 import { ThemeController } from '../controllers/ThemeController';
 import { tr, type TranslationKey } from '../i18n/tr';
+import type { TaskLevel } from '../parse/model/TaskLevel';
 import { AppUtils } from './AppUtils';
 
 // Per task level, by its stored index: IMP_UGT, IMP_NO_UGT, UGT_NO_IMP, NO_IMP_NO_UGT.
@@ -52,17 +53,17 @@ let insets: { left: number; right: number } | null = null;
 export class UIUtils {
   private constructor() {}
 
-  /** The dark colour of a level (a `TaskLevel` index), whatever the theme. */
-  static getLabelColor(level: number): number {
+  /** The dark colour of a level, whatever the theme. */
+  static getLabelColor(level: TaskLevel): number {
     return at(dark, level);
   }
 
   /** The light colour of a level in the light theme, the dark one in the dark theme. */
-  static getBackgroundColor(level: number): number {
+  static getBackgroundColor(level: TaskLevel): number {
     return at(ThemeController.self.isDark ? dark : light, level);
   }
 
-  static getBackgroundHighlightColor(level: number): number {
+  static getBackgroundHighlightColor(level: TaskLevel): number {
     return at(ThemeController.self.isDark ? darkHighlight : lightHighlight, level);
   }
 
@@ -72,7 +73,7 @@ export class UIUtils {
   }
 
   /** The translated short name of a level. */
-  static getName(level: number): string {
+  static getName(level: TaskLevel): string {
     return tr(nameKeys[level] ?? nameKeys[fallbackLevel]);
   }
 

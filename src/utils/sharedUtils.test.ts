@@ -9,6 +9,7 @@ import { DependencyRegistry } from '../initiator/DependencyRegistry';
 import { Platform } from '../platform/Platform';
 import { createNodePlatform, type NodePlatform } from '../platform/createNodePlatform';
 import type { OperatingSystem } from '../platform/device/DevicePort';
+import { TaskLevel } from '../parse/model/TaskLevel';
 import { KeyValueContainer } from '../services/storage/KeyValueContainer';
 import { AppUtils } from './AppUtils';
 import { ColorExtension } from './ColorExtension';
@@ -152,14 +153,14 @@ describe('UIUtils', () => {
   });
 
   it('picks the level colours by theme; the label colour is always the dark one', () => {
-    expect([UIUtils.getBackgroundColor(0), UIUtils.getBackgroundHighlightColor(3), UIUtils.getLabelColor(0)]).toEqual([
+    expect([UIUtils.getBackgroundColor(TaskLevel.IMP_UGT), UIUtils.getBackgroundHighlightColor(TaskLevel.NO_IMP_NO_UGT), UIUtils.getLabelColor(TaskLevel.IMP_UGT)]).toEqual([
       AppColors.colorTaskLevelIU,
       AppColors.colorTaskLevelHighlightNINU,
       AppColors.colorTaskLevelDarkIU,
     ]);
     expect(AppColors.colorLevelNIU).toBe(AppColors.colorTaskLevelNIU);
     theme.themeMode = ThemeMode.dark;
-    expect([UIUtils.getBackgroundColor(0), UIUtils.getBackgroundHighlightColor(3), UIUtils.getLabelColor(0)]).toEqual([
+    expect([UIUtils.getBackgroundColor(TaskLevel.IMP_UGT), UIUtils.getBackgroundHighlightColor(TaskLevel.NO_IMP_NO_UGT), UIUtils.getLabelColor(TaskLevel.IMP_UGT)]).toEqual([
       AppColors.colorTaskLevelDarkIU,
       AppColors.colorTaskLevelDarkHighlightNINU,
       AppColors.colorTaskLevelDarkIU,
@@ -168,9 +169,10 @@ describe('UIUtils', () => {
   });
 
   it('names the levels in the current language', () => {
-    expect([0, 1, 2, 3].map((l) => UIUtils.getName(l))).toEqual(['重要紧急', '重要不紧急', '紧急不重要', '不重要不紧急']);
+    const levels = [TaskLevel.IMP_UGT, TaskLevel.IMP_NO_UGT, TaskLevel.UGT_NO_IMP, TaskLevel.NO_IMP_NO_UGT];
+    expect(levels.map((l) => UIUtils.getName(l))).toEqual(['重要紧急', '重要不紧急', '紧急不重要', '不重要不紧急']);
     TranslationService.use('en');
-    expect([0, 1, 2, 3].map((l) => UIUtils.getName(l))).toEqual(['Imp. Ugt.', 'Imp. NOT Ugt.', 'Ugt. NOT Imp.', 'NOT Imp. NOT Ugt.']);
+    expect(levels.map((l) => UIUtils.getName(l))).toEqual(['Imp. Ugt.', 'Imp. NOT Ugt.', 'Ugt. NOT Imp.', 'NOT Imp. NOT Ugt.']);
   });
 });
 
