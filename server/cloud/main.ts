@@ -1,0 +1,15 @@
+import type ParseNode from 'parse/node';
+import { RECORD_CLASS_NAMES } from '../schemas';
+
+export type ParseSdk = typeof ParseNode;
+
+/** Cloud code: triggers and cloud functions, registered by Parse Server at start. */
+export function registerCloudCode(Parse: ParseSdk): void {
+  // A record created without an access list would be open to every signed-in user; give it its owner's.
+  for (const className of RECORD_CLASS_NAMES) {
+    Parse.Cloud.beforeSave(className, (request) => {
+      if (request.master || !request.user || request.original || request.object.getACL()) return;
+      request.object.setACL(new Parse.ACL(request.user));
+    });
+  }
+}

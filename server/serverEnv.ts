@@ -1,0 +1,34 @@
+import { DEFAULT_APP_ID, DEFAULT_MOUNT_PATH, type StartServerOptions } from './startServer';
+
+export const DEFAULT_PORT = 1337;
+
+/**
+ * The server's settings from environment variables:
+ * PARSE_SERVER_APP_ID (default "lanZhou", the app's own key of the same name), PARSE_MASTER_KEY
+ * (default: a random key per run), PORT (default 1337), PARSE_MOUNT_PATH (default "/parse"),
+ * PARSE_PUBLIC_SERVER_URL (default the server's own URL), DATABASE_URI (default: the server's own
+ * PostgreSQL). Empty values count as unset.
+ */
+export function serverOptionsFromEnv(env: Record<string, string | undefined>): StartServerOptions {
+  const value = (key: string) => {
+    const v = env[key]?.trim();
+    return v === undefined || v === '' ? undefined : v;
+  };
+  const portText = value('PORT');
+  const port = portText === undefined ? DEFAULT_PORT : Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`);
+  const mountPath = value('PARSE_MOUNT_PATH') ?? DEFAULT_MOUNT_PATH;
+  if (!/^\/[A-Za-z0-9_\-/]*$/.test(mountPath)) throw new Error(`PARSE_MOUNT_PATH must be a path such as "/parse", not "${mountPath}"`);
+  const publicServerURL = value('PARSE_PUBLIC_SERVER_URL');
+  if (publicServerURL !== undefined && !URL.canParse(publicServerURL)) {
+    throw new Error(`PARSE_PUBLIC_SERVER_URL must be an address such as "https://example.com/parse", not "${publicServerURL}"`);
+  }
+  return {
+    appId: value('PARSE_SERVER_APP_ID') ?? DEFAULT_APP_ID,
+    masterKey: value('PARSE_MASTER_KEY'),
+    port,
+    mountPath,
+    publicServerURL,
+    databaseURI: value('DATABASE_URI'),
+  };
+}

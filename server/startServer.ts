@@ -1,0 +1,252 @@
+import http from 'node:http';
+import type net from 'node:net';
+import { randomBytes } from 'node:crypto';
+import type { ParseServer } from 'parse-server';
+import type { ParseServerOptions } from 'parse-server/types/Options';
+import { EmbeddedDatabase } from './EmbeddedDatabase';
+import { registerCloudCode } from './cloud/main';
+import { classDefinitions, schemaMismatches } from './schemas';
+
+export const DEFAULT_APP_ID = 'lanZhou';
+export const DEFAULT_MOUNT_PATH = '/parse';
+export const APP_NAME = '岚舟清单';
+
+export type ServerLogLevel = 'error' | 'warn' | 'info' | 'verbose' | 'silent';
+
+export interface StartServerOptions {
+  /** Default "lanZhou". */
+  appId?: string;
+  /** Default: a random key for this run. */
+  masterKey?: string;
+  /** Default 0: a free port. */
+  port?: number;
+  /** Default "127.0.0.1". */
+  host?: string;
+  /** Default "/parse". */
+  mountPath?: string;
+  /** The address clients use (links in e-mails); default the server's own URL. */
+  publicServerURL?: string;
+  /** An existing PostgreSQL; without one the server runs its own. */
+  databaseURI?: string;
+  /** Folder of the server's own PostgreSQL, kept between runs; default a temp folder removed at stop. */
+  dataDir?: string;
+  /** Sign-in providers, handed to Parse Server's `auth` as they are. */
+  auth?: ParseServerOptions['auth'];
+  /** Mail adapter for password-reset e-mails, handed to Parse Server as it is. */
+  emailAdapter?: ParseServerOptions['emailAdapter'];
+  /** Default "info". */
+  logLevel?: ServerLogLevel;
+}
+
+export interface RunningServer {
+  /** Base of every request path, e.g. http://127.0.0.1:1337/parse */
+  url: string;
+  appId: string;
+  masterKey: string;
+  stop(): Promise<void>;
+}
+
+/** Starts PostgreSQL (unless given one) and Parse Server with the app's classes and cloud code. */
+export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
+  const appId = options.appId ?? DEFAULT_APP_ID;
+  const masterKey = options.masterKey ?? randomBytes(24).toString('hex');
+  const host = options.host ?? '127.0.0.1';
+  const mountPath = options.mountPath ?? DEFAULT_MOUNT_PATH;
+  const logLevel = options.logLevel ?? 'info';
+
+  const httpServer = http.createServer();
+  let database: EmbeddedDatabase | null = null;
+  let api: ReturnType<typeof ParseServer> | null = null;
+  let stopping: Promise<void> | null = null;
+  const stop = () =>
+    (stopping ??= (async () => {
+      try {
+        // handleShutdown closes the HTTP server too, and the database pool.
+        if (api) {
+          const poolClosed = databasePoolClosed(api);
+          await api.handleShutdown();
+          await poolClosed;
+        } else {
+          await closeServer(httpServer);
+        }
+      } finally {
+        httpServer.closeAllConnections();
+        await database?.stop();
+      }
+    })());
+
+  try {
+    // Listen first, so that the server knows its own URL before Parse Server is made. parse-server
+    // is loaded afterwards: loading it keeps the event loop busy for a second or more, which would
+    // only stall the database's start if both ran at once.
+    const [db, listening] = await Promise.allSettled([
+      options.databaseURI === undefined ? EmbeddedDatabase.start({ dataDir: options.dataDir }) : Promise.resolve(null),
+      listen(httpServer, options.port ?? 0, host),
+    ]);
+    if (db.status === 'fulfilled') database = db.value;
+    for (const step of [db, listening]) if (step.status === 'rejected') throw step.reason;
+    const { ParseServer: createParseServer } = await import('parse-server');
+
+    const { port } = httpServer.address() as net.AddressInfo;
+    const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}${mountPath}`;
+    api = createParseServer(parseOptions({
+      appId,
+      masterKey,
+      url,
+      publicServerURL: options.publicServerURL ?? url,
+      databaseURI: options.databaseURI ?? database!.uri,
+      auth: options.auth,
+      emailAdapter: options.emailAdapter,
+      logLevel,
+    }));
+    api.server = httpServer; // what startApp would set; handleShutdown closes it
+    await api.start();
+    httpServer.on('request', mount(mountPath, api.app));
+
+    const problems = schemaMismatches(await fetchSchemas(url, appId, masterKey));
+    if (problems.length > 0) throw new Error(`The database's classes differ from the app's: ${problems.join('; ')}`);
+    return { url, appId, masterKey, stop };
+  } catch (error) {
+    await stop().catch(() => undefined);
+    throw error;
+  }
+}
+
+interface ParseInputs {
+  appId: string;
+  masterKey: string;
+  url: string;
+  publicServerURL: string;
+  databaseURI: string;
+  auth: StartServerOptions['auth'];
+  emailAdapter: StartServerOptions['emailAdapter'];
+  logLevel: ServerLogLevel;
+}
+
+/** Options newer than parse-server's own typings. */
+type FullParseServerOptions = ParseServerOptions & {
+  readOnlyMasterKeyIps: string[];
+  protectedFieldsOwnerExempt: boolean;
+  protectedFieldsSaveResponseExempt: boolean;
+  protectedFieldsTriggerExempt: boolean;
+  requestComplexity: Record<string, number>;
+  installation: Record<string, boolean>;
+  allowAggregationForReadOnlyMasterKey: boolean;
+};
+
+function parseOptions(inputs: ParseInputs): ParseServerOptions {
+  const options: FullParseServerOptions = {
+    appId: inputs.appId,
+    appName: APP_NAME,
+    masterKey: inputs.masterKey,
+    // The master key works only from this machine (cloud code, tests, admin scripts).
+    masterKeyIps: LOOPBACK,
+    maintenanceKeyIps: LOOPBACK,
+    readOnlyMasterKeyIps: LOOPBACK,
+    serverURL: inputs.url,
+    publicServerURL: inputs.publicServerURL,
+    databaseURI: inputs.databaseURI,
+    // Typed as a path by parse-server, but a function is accepted and keeps cloud code in this module graph.
+    cloud: registerCloudCode as unknown as string,
+    schema: {
+      definitions: classDefinitions,
+      lockSchemas: true,
+      strict: true,
+      deleteExtraFields: false,
+      recreateModifiedFields: false,
+    },
+    allowClientClassCreation: false,
+    enforcePrivateUsers: true,
+    enableAnonymousUsers: false,
+    // The app keeps no files on the server.
+    fileUpload: { enableForPublic: false, enableForAnonymousUser: false, enableForAuthenticatedUser: false, allowedFileUrlDomains: [] },
+    mountGraphQL: false,
+    // A user reads their own e-mail back (it shows whether a web account is bound).
+    protectedFieldsOwnerExempt: true,
+    protectedFieldsSaveResponseExempt: true,
+    protectedFieldsTriggerExempt: true,
+    // The limits Parse Server will default to.
+    requestComplexity: { includeDepth: 10, includeCount: 100, subqueryDepth: 10, queryDepth: 10, graphQLDepth: 20, graphQLFields: 200, batchRequestLimit: 100 },
+    installation: { duplicateDeviceTokenActionEnforceAuth: true },
+    allowAggregationForReadOnlyMasterKey: false,
+    pages: { encodePageParamHeaders: true } as ParseServerOptions['pages'],
+    logsFolder: null as unknown as string, // console only
+    silent: inputs.logLevel === 'silent',
+    ...(inputs.logLevel === 'silent' ? {} : { logLevel: inputs.logLevel }),
+    maintenanceKey: randomBytes(24).toString('hex'),
+  };
+  if (inputs.auth) options.auth = inputs.auth;
+  if (inputs.emailAdapter) options.emailAdapter = inputs.emailAdapter;
+  return options;
+}
+
+const LOOPBACK = ['127.0.0.1', '::1'];
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+/** Serves the Parse app under its mount path, as express's `app.use(mountPath, app)` would. */
+function mount(mountPath: string, app: Handler): Handler {
+  const prefix = mountPath.replace(/\/+$/, '');
+  return (req, res) => {
+    const original = req.url ?? '/';
+    const rest = original.slice(prefix.length);
+    if (!original.startsWith(prefix) || (rest !== '' && !rest.startsWith('/') && !rest.startsWith('?'))) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return;
+    }
+    (req as http.IncomingMessage & { originalUrl?: string }).originalUrl = original;
+    req.url = rest.startsWith('/') ? rest : `/${rest}`;
+    app(req, res);
+  };
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve();
+    server.close(() => resolve());
+    server.closeIdleConnections();
+  });
+}
+
+async function fetchSchemas(url: string, appId: string, masterKey: string) {
+  const res = await fetch(`${url}/schemas`, {
+    headers: { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': masterKey },
+  });
+  if (!res.ok) throw new Error(`Reading the schemas failed: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { results: Array<{ className: string; fields: Record<string, { type: string; targetClass?: string }> }> };
+  return body.results;
+}
+
+/**
+ * handleShutdown only starts closing the database pool, and a client counts as gone before its
+ * connection has ended: PostgreSQL must not stop under a connection that is still closing.
+ */
+function databasePoolClosed(api: { config: unknown }): Promise<void> {
+  type Pool = { totalCount: number; on(event: 'remove' | 'error', listener: () => void): void };
+  const config = api.config as { databaseController?: { adapter?: { _client?: { $pool?: Pool } } } };
+  const pool = config.databaseController?.adapter?._client?.$pool;
+  if (!pool) return Promise.resolve();
+  // Closing, the pool drops its own error listener; PostgreSQL stopping at the same moment (Ctrl-C
+  // reaches both) would then crash the process with an unhandled error.
+  pool.on('error', () => undefined);
+  let open = pool.totalCount;
+  if (open === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 5000);
+    pool.on('remove', () => {
+      if (--open > 0) return;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}

@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto';
+import { inject } from 'vitest';
+
+/** The server that test/globalSetup.cloud.ts starts once for the cloud test run. */
+export interface CloudServerInfo {
+  /** Base of every request path, e.g. http://127.0.0.1:40123/parse */
+  url: string;
+  appId: string;
+  masterKey: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    cloudServer: CloudServerInfo;
+  }
+}
+
+export function cloudServer(): CloudServerInfo {
+  const info = inject('cloudServer');
+  if (!info) throw new Error('No cloud test server: cloud tests run in the "cloud" project (npx vitest run --project cloud)');
+  return info;
+}
+
+export interface CloudReply<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+}
+
+export interface CloudRequestOptions {
+  body?: unknown;
+  sessionToken?: string;
+  /** Send the master key (allowed from this machine only). */
+  master?: boolean;
+}
+
+/** One REST request to the test server, as a client would send it. */
+export async function cloudRequest<T = Record<string, unknown>>(
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  options: CloudRequestOptions = {},
+): Promise<CloudReply<T>> {
+  const { url, appId, masterKey } = cloudServer();
+  const headers: Record<string, string> = { 'X-Parse-Application-Id': appId };
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.sessionToken) headers['X-Parse-Session-Token'] = options.sessionToken;
+  if (options.master) headers['X-Parse-Master-Key'] = masterKey;
+  const res = await fetch(url + path, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: (text === '' ? {} : JSON.parse(text)) as T };
+}
+
+export interface FreshUser {
+  id: string;
+  username: string;
+  password: string;
+  sessionToken: string;
+}
+
+/** Signs a new user with a random name up over REST. */
+export async function freshUser(): Promise<FreshUser> {
+  const username = `user_${randomBytes(8).toString('hex')}`;
+  const password = randomBytes(12).toString('base64url');
+  const reply = await cloudRequest<{ objectId: string; sessionToken: string }>('POST', '/users', { body: { username, password } });
+  if (reply.status !== 201) throw new Error(`Sign-up failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return { id: reply.body.objectId, username, password, sessionToken: reply.body.sessionToken };
+}
