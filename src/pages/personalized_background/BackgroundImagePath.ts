@@ -30,7 +30,7 @@ function fileIn(relative: string): BackgroundSource {
 /** A picked picture's file name made safe for the folder: its last segment, plain characters only. */
 export function safePictureName(name: string, mimeType: string): string {
   const last = name.split(/[\\/]/).pop() ?? '';
-  let clean = last.replace(/[^\w.\-]+/g, '_').replace(/^\.+/, '').slice(-80);
+  let clean = last.replace(/[^\w.-]+/g, '_').replace(/^\.+/, '').slice(-80);
   if (clean === '' || clean === '_') clean = 'picture';
   if (!/\.[A-Za-z0-9]{2,5}$/.test(clean)) clean += extensionFor(mimeType);
   return clean;

@@ -1,0 +1,158 @@
+import { DateTime, Settings } from 'luxon';
+import { StorageController } from '../controllers/StorageController';
+import { LocaleController } from '../controllers/LocaleController';
+import { ThemeController } from '../controllers/ThemeController';
+import { DataController } from '../pages/data/DataController';
+import { FourQuadrantController } from '../pages/four_quadrant/FourQuadrantController';
+import { MainTabController } from '../pages/main_tab/MainTabController';
+import { TaskListController } from '../pages/task_list/TaskListController';
+import { TomatoController } from '../pages/tomato/TomatoController';
+import { UserController } from '../pages/account/UserController';
+import { DatabaseManager } from '../parse/manager/DatabaseManager';
+import { Platform } from '../platform/Platform';
+import type { PackageInfo } from '../platform/device/DevicePort';
+import { KeyValueContainer } from '../services/storage/KeyValueContainer';
+import { AppUtils } from '../utils/AppUtils';
+import { DateTimeUtils } from '../utils/DateTimeUtils';
+import { DeviceUtils } from '../utils/DeviceUtils';
+import { FileUtils } from '../utils/FileUtils';
+import { NotificationRepeat } from '../utils/notification_utils/NotificationRepeat';
+import { NotificationUtils } from '../utils/notification_utils/NotificationUtils';
+import { DependencyRegistry } from './DependencyRegistry';
+import type { ControllerRegistration, ReminderEntry, StartupServices } from './StartupServices';
+
+/** The app-wide controllers of start-up, in their order; rows 1-4 come before the first-launch write. */
+// Steps of the cloud client and the notification service that this build does
+// not have yet: each says so in the log and does nothing.
+function notInThisBuild(step: string): Promise<void> {
+  console.log(`${step} is not in this build`);
+  return Promise.resolve();
+}
+const ParseManager = { instance: { initParse: () => notInThisBuild('the cloud client'), contactServer: () => notInThisBuild('the installation record') } };
+const TaskListManager = { instance: { createSampleTasks: () => notInThisBuild('the sample tasks') } };
+const DataService = { syncParseData: () => notInThisBuild('the synchronisation run') };
+const NotificationUtilsStart = () => notInThisBuild('the notification service start');
+
+export function appControllers(): { early: ControllerRegistration[]; late: ControllerRegistration[] } {
+  return {
+    early: [
+      { token: StorageController, factory: () => StorageController.self, rebuilt: true },
+      { token: UserController, factory: () => new UserController(), rebuilt: true },
+      { token: LocaleController, factory: () => new LocaleController(), rebuilt: false },
+      { token: ThemeController, factory: () => new ThemeController(), rebuilt: false },
+    ],
+    late: [
+      { token: MainTabController, factory: () => new MainTabController(), rebuilt: true },
+      { token: FourQuadrantController, factory: () => new FourQuadrantController(), rebuilt: true },
+      { token: TaskListController, factory: () => new TaskListController(), rebuilt: true },
+      { token: TomatoController, factory: () => new TomatoController(), rebuilt: true },
+      { token: DataController, factory: () => new DataController(), rebuilt: true },
+    ],
+  };
+}
+
+/** Start-up over the app's real services. */
+export class AppStartupServices implements StartupServices {
+  private readonly controllers = appControllers();
+
+  get os() {
+    return Platform.current.device.os;
+  }
+  now(): number {
+    return Platform.current.clock.now();
+  }
+
+  async openDefaultContainer(): Promise<void> {
+    await KeyValueContainer.open(StorageController.defaultContainerName, Platform.current.documents);
+  }
+  async openProfileContainer(): Promise<void> {
+    await KeyValueContainer.open(StorageController.profileContainerName, Platform.current.documents);
+  }
+  useDeviceTimeZone(): void {
+    Settings.defaultZone = Platform.current.device.timeZone();
+  }
+  packageInfo(): Promise<PackageInfo> {
+    return Platform.current.device.packageInfo();
+  }
+  docPath(): Promise<string> {
+    return FileUtils.docPath();
+  }
+  appChannel(): string {
+    return AppUtils.appChannel;
+  }
+  initDatabase(): Promise<void> {
+    return DatabaseManager.initDatabase().then(() => undefined);
+  }
+  earlyControllers(): ControllerRegistration[] {
+    return this.controllers.early;
+  }
+  lateControllers(): ControllerRegistration[] {
+    return this.controllers.late;
+  }
+  writeFirstLaunchTime(ms: number): void {
+    DependencyRegistry.instance.find(StorageController).firstLaunchTime = DateTime.fromMillis(ms);
+  }
+  initParse(): Promise<void> {
+    return ParseManager.instance.initParse();
+  }
+  syncParseData(): Promise<void> {
+    return DataService.syncParseData();
+  }
+
+  isAgreePrivacyProtocol(): boolean {
+    return StorageController.self.isAgreePrivacyProtocol;
+  }
+  setAgreePrivacyProtocol(): void {
+    StorageController.self.isAgreePrivacyProtocol = true;
+  }
+  async legacyAgreePrivacyProtocol(): Promise<boolean> {
+    return (await Platform.current.preferences.getBool('agree_privacy_protocol')) === true;
+  }
+
+  deviceId(): Promise<string> {
+    return DeviceUtils.deviceId();
+  }
+  startNotifications(): Promise<void> {
+    return NotificationUtilsStart();
+  }
+  async createSampleTasks(): Promise<void> {
+    await TaskListManager.instance.createSampleTasks();
+  }
+  isMorningEvening(): boolean {
+    return StorageController.self.isMorningEvening;
+  }
+  setMorningEvening(): void {
+    StorageController.self.isMorningEvening = true;
+  }
+  reminds(): ReminderEntry[] {
+    return StorageController.self.profile.reminds ?? [];
+  }
+  scheduleDaily(id: number, title: string, body: string, time: number): void {
+    void NotificationUtils.schedule(id, title, body, DateTimeUtils.nextInstanceOfTime(time), { repeat: NotificationRepeat.daily });
+  }
+  contactServer(): Promise<void> {
+    return ParseManager.instance.contactServer();
+  }
+  async startAnalyticsAndPush(onMessage: (message: string) => void): Promise<void> {
+    const analytics = Platform.current.analytics;
+    await analytics.init({ appKey: '', channel: AppUtils.appChannel, os: this.os });
+    await analytics.registerPush();
+    void onMessage;
+  }
+  firstLaunchTime(): number | null {
+    const ms = StorageController.self.defaultContainer.read('first_launch_time');
+    return typeof ms === 'number' ? ms : null;
+  }
+  reviewCount(): number {
+    return StorageController.self.reviewCount;
+  }
+  setReviewCount(n: number): void {
+    StorageController.self.reviewCount = n;
+  }
+  requestReview(): Promise<void> {
+    return Platform.current.review.requestReview();
+  }
+  registry(): DependencyRegistry {
+    return DependencyRegistry.instance;
+  }
+}
