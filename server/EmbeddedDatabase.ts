@@ -111,6 +111,7 @@ export class EmbeddedDatabase {
     } finally {
       EmbeddedDatabase.running.delete(path.join(this.root, 'cluster'));
       if (this.temporary) await fs.rm(this.root, { recursive: true, force: true });
+      else await fs.rm(path.join(this.root, 'owner.pid'), { force: true });
     }
   }
 }
@@ -198,7 +199,7 @@ async function createTempRoot(): Promise<string> {
 async function claimFolder(root: string): Promise<void> {
   const owner = await readOwner(root);
   if (owner !== null && owner !== process.pid && isAlive(owner)) {
-    throw new Error(`The database in ${root} is in use by process ${owner}`);
+    throw new Error(`The database in ${root} is in use by process ${owner} (if that is no server, remove ${path.join(root, 'owner.pid')})`);
   }
   await fs.writeFile(path.join(root, 'owner.pid'), String(process.pid));
 }
