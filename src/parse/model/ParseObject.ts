@@ -23,8 +23,10 @@ export class ParseObject {
   objectId: string | undefined;
   createdAt: Date | undefined;
   updatedAt: Date | undefined;
-  private readonly fields = new Map<string, unknown>();
-  private readonly changed = new Set<string>();
+  // Plain objects rather than maps: records of a kind share one shape, which keeps building
+  // thousands of them from the store cheap. Field names are never integer-like, so order holds.
+  private readonly fields: Record<string, unknown> = {};
+  private readonly changed: Record<string, true> = {};
 
   constructor(readonly className: string) {}
 
@@ -37,7 +39,7 @@ export class ParseObject {
       case 'updatedAt':
         return this.updatedAt as T | undefined;
       default:
-        return this.fields.get(key) as T | undefined;
+        return (Object.hasOwn(this.fields, key) ? this.fields[key] : undefined) as T | undefined;
     }
   }
 
@@ -47,38 +49,42 @@ export class ParseObject {
     } else if (key === 'createdAt' || key === 'updatedAt') {
       throw new Error(`${key} is set by the server`);
     } else {
-      this.fields.set(key, value);
-      this.changed.add(key);
+      checkKey(key);
+      this.fields[key] = value;
+      this.changed[key] = true;
     }
     return this;
   }
 
   unset(key: string): this {
-    if (this.fields.delete(key)) this.changed.add(key);
+    if (Object.hasOwn(this.fields, key)) {
+      delete this.fields[key];
+      this.changed[key] = true;
+    }
     return this;
   }
 
   has(key: string): boolean {
-    return this.fields.has(key);
+    return Object.hasOwn(this.fields, key);
   }
 
   /** The field keys in the order the record holds them ("objectId" and the server dates apart). */
   get keys(): string[] {
-    return [...this.fields.keys()];
+    return Object.keys(this.fields);
   }
 
   /** Keys set since the record was built or last saved. */
   get dirtyKeys(): string[] {
-    return [...this.changed];
+    return Object.keys(this.changed);
   }
 
   /** The cloud client calls this once a save has succeeded. */
   clearDirty(): void {
-    this.changed.clear();
+    for (const key of Object.keys(this.changed)) delete this.changed[key];
   }
 
   getACL(): ParseACL | undefined {
-    const acl = this.fields.get('ACL');
+    const acl = this.get('ACL');
     return acl instanceof ParseACL ? acl : undefined;
   }
 
@@ -104,11 +110,13 @@ export class ParseObject {
         case 'updatedAt':
           this[key] = ParseCoder.decodeDate(value);
           break;
+        case '__proto__':
+          break;
         case 'ACL':
-          this.fields.set(key, value && typeof value === 'object' ? ParseACL.fromJson(value as Record<string, AccessEntry>) : value);
+          this.fields[key] = value && typeof value === 'object' ? ParseACL.fromJson(value as Record<string, AccessEntry>) : value;
           break;
         default:
-          this.fields.set(key, ParseCoder.decode(value));
+          this.fields[key] = ParseCoder.decode(value);
       }
     }
     return this;
@@ -123,11 +131,15 @@ export class ParseObject {
     if (this.objectId !== undefined) out.objectId = this.objectId;
     if (this.createdAt) out.createdAt = this.createdAt.toISOString();
     if (this.updatedAt) out.updatedAt = this.updatedAt.toISOString();
-    for (const [key, value] of this.fields) out[key] = ParseCoder.encode(value);
+    for (const key of Object.keys(this.fields)) out[key] = ParseCoder.encode(this.fields[key]);
     return out;
   }
 
   toPointer(): { __type: 'Pointer'; className: string; objectId: string | undefined } {
     return { __type: 'Pointer', className: this.className, objectId: this.objectId };
   }
+}
+
+function checkKey(key: string): void {
+  if (key === '__proto__' || /^\d/.test(key)) throw new Error(`not a field name: ${key}`);
 }

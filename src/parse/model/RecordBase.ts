@@ -1,9 +1,9 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { DateTime } from 'luxon';
-import { UserController } from '../../pages/account/UserController';
 import { DateTimeUtils } from '../../utils/DateTimeUtils';
 import { ParseACL } from './ParseACL';
 import { ParseObject } from './ParseObject';
+import { RecordOwner } from './RecordOwner';
 
 /** An instant as the constructors take it. */
 export type Instant = Date | DateTime | number;
@@ -63,7 +63,7 @@ export abstract class RecordBase extends ParseObject {
 
   /** Read and write for the signed-in user alone, or null while nobody is signed in. */
   protected static ownerAcl(): ParseACL | null {
-    const userId = UserController.signedInUser?.objectId;
+    const userId = RecordOwner.userId;
     return userId ? ParseACL.owner(userId) : null;
   }
 

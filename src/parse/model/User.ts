@@ -1,3 +1,8 @@
+import { runInAction } from 'mobx';
+import { UserController } from '../../pages/account/UserController';
+import { ParseClient } from '../client/ParseClient';
+import { ParseError } from '../client/ParseError';
+import { ParseResponse } from '../client/ParseResponse';
 import { ParseObject } from './ParseObject';
 
 /** The signed-in user: the server's "_User" record with the fields the app adds. */
@@ -16,6 +21,22 @@ export class User extends ParseObject {
   /** A user filled from its stored or server form. */
   static clone(map: Record<string, unknown>): User {
     return new User().fromJson(map);
+  }
+
+  /**
+   * Saves the user: a sign-up without an id, else the fields set since the last save. On success
+   * it becomes the signed-in user (its session token the client's) and is published again.
+   */
+  async save(): Promise<ParseResponse<User>> {
+    const client = ParseClient.current;
+    if (!client) return ParseResponse.failed(new ParseError(ParseError.OTHER_CAUSE, 'the cloud client is not initialised'));
+    const reply = await client.saveUser(this);
+    if (reply.success) {
+      runInAction(() => {
+        UserController.self.user = this;
+      });
+    }
+    return reply;
   }
 
   get username(): string | undefined {

@@ -1,12 +1,12 @@
 import { AppConstants } from '../../constants/AppConstants';
 import type { JsonMap, JsonValue, RealPaths } from '../localdb/json';
-import { DailySummary } from './DailySummary';
+import { DailySummary, type DailySummaryFields } from './DailySummary';
 import { enumByIndex } from './enumIndex';
 import { Note } from './Note';
 import { ParseCoder } from './ParseCoder';
 import type { ParseObject } from './ParseObject';
-import { nowMs } from './RecordBase';
-import { Schedule } from './Schedule';
+import { type CommonFields, nowMs } from './RecordBase';
+import { Schedule, type ScheduleFields } from './Schedule';
 import { ScheduleItem } from './ScheduleItem';
 import { readScheduleItems } from './scheduleItems';
 import { ScheduleWeekly } from './ScheduleWeekly';
@@ -44,6 +44,13 @@ function millis(value: unknown): number | null {
 /** "objectId", "createdAt", "updatedAt": the keys every kind writes first. */
 function head(r: ParseObject): JsonMap {
   return { objectId: r.objectId ?? null, createdAt: millis(r.createdAt), updatedAt: millis(r.updatedAt) };
+}
+
+/** The head, "note", "createdTime", "updateTime": how every kind but the task begins. */
+function withNote(r: ParseObject): JsonMap {
+  const out = head(r);
+  out.note = textOr(r, 'note', '');
+  return stamps(out, r);
 }
 
 function stamps(out: JsonMap, r: ParseObject): JsonMap {
@@ -131,13 +138,13 @@ function readItems(kind: string, m: JsonMap): ScheduleItem[] {
   });
 }
 
-function common(kind: string, m: JsonMap) {
-  return {
-    objectId: readText(kind, m, 'objectId'),
-    note: readText(kind, m, 'note'),
-    createdTime: readInstant(kind, m, 'createdTime'),
-    updatedTime: readInstant(kind, m, 'updateTime'),
-  };
+/** The common fields of a stored map, set on the kind's own field object (no spreading: it is slow in V8). */
+function common<F extends CommonFields>(kind: string, m: JsonMap, fields: F): F {
+  fields.objectId = readText(kind, m, 'objectId');
+  fields.note = readText(kind, m, 'note');
+  fields.createdTime = readInstant(kind, m, 'createdTime');
+  fields.updatedTime = readInstant(kind, m, 'updateTime');
+  return fields;
 }
 
 // ---- the five kinds
@@ -173,7 +180,10 @@ export const taskLocal: LocalRecordKind<Task> = {
     const tomatoes = m.tomatoes;
     if (tomatoes !== undefined && tomatoes !== null && !Array.isArray(tomatoes)) fail(k, 'tomatoes', tomatoes);
     return new Task(readEnum<TaskLevel>(k, TaskLevel, m, 'level') ?? TaskLevel.IMP_NO_UGT, {
-      ...common(k, m),
+      objectId: readText(k, m, 'objectId'),
+      note: readText(k, m, 'note'),
+      createdTime: readInstant(k, m, 'createdTime'),
+      updatedTime: readInstant(k, m, 'updateTime'),
       name: readText(k, m, 'name') ?? '',
       actionDate: readInstant(k, m, 'actionDate'),
       reminder: readEnum<TaskReminder>(k, TaskReminder, m, 'reminder') ?? TaskReminder.NONE,
@@ -196,7 +206,7 @@ export const tomatoLocal: LocalRecordKind<Tomato> = {
   reals: [],
   convertParseObjectToLocal(r) {
     if (r.className !== Tomato.className) return {};
-    const out = stamps({ ...head(r), note: textOr(r, 'note', '') }, r);
+    const out = withNote(r);
     out.startDate = millis(r.get('startDate'));
     out.endDate = millis(r.get('endDate'));
     out.isInterrupt = boolOr(r, 'isInterrupt', null);
@@ -227,7 +237,7 @@ export const tomatoLocal: LocalRecordKind<Tomato> = {
         count: readNumber(k, m, 'count'),
         which: readNumber(k, m, 'which'),
       },
-      common(k, m),
+      common<CommonFields>(k, m, {}),
     );
   },
 };
@@ -236,7 +246,7 @@ export const scheduleLocal: LocalRecordKind<Schedule> = {
   store: 'schedule',
   reals: ['items.*.rating'],
   convertParseObjectToLocal(r) {
-    const out = stamps({ ...head(r), note: textOr(r, 'note', '') }, r);
+    const out = withNote(r);
     out.weekly = enumByIndex<ScheduleWeekly>(ScheduleWeekly, r.get('weekly')) ?? null;
     out.notice = boolOr(r, 'notice', false);
     out.items = itemsOf(r);
@@ -244,11 +254,13 @@ export const scheduleLocal: LocalRecordKind<Schedule> = {
   },
   convertLocalToParseObject(m) {
     const k = 'schedule';
-    return new Schedule(readItems(k, m), {
-      ...common(k, m),
-      weekly: readEnum<ScheduleWeekly>(k, ScheduleWeekly, m, 'weekly') ?? ScheduleWeekly.NONE,
-      notice: readBool(k, m, 'notice') ?? false,
-    });
+    return new Schedule(
+      readItems(k, m),
+      common<ScheduleFields>(k, m, {
+        weekly: readEnum<ScheduleWeekly>(k, ScheduleWeekly, m, 'weekly') ?? ScheduleWeekly.NONE,
+        notice: readBool(k, m, 'notice') ?? false,
+      }),
+    );
   },
 };
 
@@ -256,7 +268,7 @@ export const dailySummaryLocal: LocalRecordKind<DailySummary> = {
   store: 'daily_summary',
   reals: ['rating', 'items.*.rating'],
   convertParseObjectToLocal(r) {
-    const out = stamps({ ...head(r), note: textOr(r, 'note', '') }, r);
+    const out = withNote(r);
     out.weekly = enumByIndex<ScheduleWeekly>(ScheduleWeekly, r.get('weekly')) ?? null;
     out.summary = textOr(r, 'summary', '');
     out.rating = numberOr(r, 'rating', null);
@@ -265,11 +277,11 @@ export const dailySummaryLocal: LocalRecordKind<DailySummary> = {
   },
   convertLocalToParseObject(m) {
     const k = 'daily_summary';
-    return new DailySummary(readItems(k, m), readEnum<ScheduleWeekly>(k, ScheduleWeekly, m, 'weekly') ?? ScheduleWeekly.NONE, {
-      ...common(k, m),
-      summary: readText(k, m, 'summary') ?? '',
-      rating: readNumber(k, m, 'rating') ?? 3.0,
-    });
+    return new DailySummary(
+      readItems(k, m),
+      readEnum<ScheduleWeekly>(k, ScheduleWeekly, m, 'weekly') ?? ScheduleWeekly.NONE,
+      common<DailySummaryFields>(k, m, { summary: readText(k, m, 'summary') ?? '', rating: readNumber(k, m, 'rating') ?? 3.0 }),
+    );
   },
 };
 
@@ -277,13 +289,13 @@ export const noteLocal: LocalRecordKind<Note> = {
   store: 'note',
   reals: [],
   convertParseObjectToLocal(r) {
-    const out = stamps({ ...head(r), note: textOr(r, 'note', '') }, r);
+    const out = withNote(r);
     out.content = textOr(r, 'content', '');
     return out;
   },
   convertLocalToParseObject(m) {
     const k = 'note';
-    return new Note(readText(k, m, 'content') ?? '', common(k, m));
+    return new Note(readText(k, m, 'content') ?? '', common<CommonFields>(k, m, {}));
   },
 };
 

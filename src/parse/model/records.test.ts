@@ -1,13 +1,12 @@
 import { Settings } from 'luxon';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DependencyRegistry } from '../../initiator/DependencyRegistry';
-import { UserController } from '../../pages/account/UserController';
 import { createNodePlatform, type NodePlatform } from '../../platform/createNodePlatform';
 import { Platform } from '../../platform/Platform';
 import { DailySummary } from './DailySummary';
 import { enumText } from './enumIndex';
 import { Note } from './Note';
 import { ParseObject } from './ParseObject';
+import { RecordOwner } from './RecordOwner';
 import { Schedule } from './Schedule';
 import { ScheduleItem } from './ScheduleItem';
 import { ScheduleWeekly } from './ScheduleWeekly';
@@ -32,15 +31,15 @@ afterAll(() => {
 beforeEach(() => {
   platform = createNodePlatform();
   Platform.use(platform);
-  DependencyRegistry.reset();
+  RecordOwner.use(() => null);
 });
 afterEach(() => platform.cleanup());
 
+/** What the user holder does: it tells the records whose they are. */
 function signIn(objectId: string): void {
-  DependencyRegistry.instance.lazyPut(UserController, () => new UserController(), { rebuilt: true });
   const user = new User();
   user.objectId = objectId;
-  UserController.self.user = user;
+  RecordOwner.use(() => user);
 }
 
 const period = (task: Task | null = null) =>
