@@ -70,9 +70,9 @@ async function main() {
     const empty = await startupTime(browser, urlOf(app));
     console.log(`start-up to the first tab, empty store: median ${median(empty).toFixed(0)} ms (${empty.map((t) => t.toFixed(0)).join(', ')})`);
 
-    // The stored data set (10,000 tasks, 20,000 focus periods) is seeded through the app's record
-    // stores once start-up opens the local database; until then only the empty start is measured.
-    console.log('start-up with a stored data set: not measured in this build (start-up does not open the record store yet)');
+    // Still to come: the stored data set (10,000 tasks, 20,000 focus periods), seeded through the
+    // app's record stores in a page of the app's origin before the timed start.
+    console.log('start-up with a stored data set: not measured yet (no seeding page)');
   } finally {
     await browser.close();
     await app.close();
