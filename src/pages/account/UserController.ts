@@ -2,7 +2,6 @@ import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { DependencyRegistry } from '../../initiator/DependencyRegistry';
 import { ParseClient } from '../../parse/client/ParseClient';
 import { RecordOwner } from '../../parse/model/RecordOwner';
-import { RecordOwner } from '../../parse/model/RecordOwner';
 import { User } from '../../parse/model/User';
 import type { AppleSignInPort } from '../../platform/apple/AppleSignInPort';
 import { Platform } from '../../platform/Platform';
@@ -57,7 +56,6 @@ export class UserController {
   constructor(private readonly services: UserControllerServices = appUserControllerServices) {
     makeObservable<UserController, '_user'>(this, { _user: observable.ref, user: computed, isBindWebAccount: computed });
     // records made from now on belong to this holder's user
-    RecordOwner.use(() => this._user);
     RecordOwner.use(() => this._user);
   }
 
