@@ -230,6 +230,12 @@ export class ParseClient {
     return reply.ok ? ParseResponse.ok(reply.status, []) : ParseResponse.failed(reply.error);
   }
 
+  /** Ends a session on the server (POST /logout with its token) without touching the client's own. */
+  async revokeSession(sessionToken: string): Promise<ParseResponse<never>> {
+    const reply = await this.call('POST', '/logout', { sessionToken });
+    return reply.ok ? ParseResponse.ok(reply.status, []) : ParseResponse.failed(reply.error);
+  }
+
   async requestPasswordReset(email: string): Promise<ParseResponse<never>> {
     const reply = await this.call('POST', '/requestPasswordReset', { body: { email } });
     return reply.ok ? ParseResponse.ok(reply.status, []) : ParseResponse.failed(reply.error);

@@ -2,7 +2,7 @@ import { Settings, type DateTime } from 'luxon';
 import { StorageController } from '../../controllers/StorageController';
 import { tr } from '../../i18n/tr';
 import { Platform } from '../../platform/Platform';
-import type { NotificationRepeatKind } from '../../platform/notifications/NotificationsPort';
+import type { NotificationRepeatKind, PendingNotification } from '../../platform/notifications/NotificationsPort';
 import { DateTimeUtils } from '../DateTimeUtils';
 import { NotificationRepeat } from './NotificationRepeat';
 
@@ -48,6 +48,16 @@ export class NotificationUtils {
       });
     } catch (e) {
       console.log(`notification schedule failure = ${String(e)}`);
+    }
+  }
+
+  /** The notifications pending on the platform, in its order; empty when it cannot say. */
+  static async checkPendingNotificationRequests(): Promise<PendingNotification[]> {
+    try {
+      return await Platform.current.notifications.pending();
+    } catch (e) {
+      console.log(`pending notifications failure = ${String(e)}`);
+      return [];
     }
   }
 

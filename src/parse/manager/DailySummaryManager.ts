@@ -1,0 +1,60 @@
+import { DateTimeUtils } from '../../utils/DateTimeUtils';
+import { Filter } from '../localdb/Filter';
+import type { JsonMap } from '../localdb/json';
+import type { LocalDatabase } from '../localdb/LocalDatabase';
+import { DailySummary } from '../model/DailySummary';
+import { dailySummaryLocal } from '../model/localRecords';
+import type { ParseObject } from '../model/ParseObject';
+import { DatabaseInterface } from './DatabaseInterface';
+import { DatabaseManager } from './DatabaseManager';
+
+/** The store of daily reviews (there is no deletion of a review). */
+export class DailySummaryManager extends DatabaseInterface<DailySummary> {
+  private static kept: DailySummaryManager | null = null;
+
+  static get _instance(): DailySummaryManager {
+    const database = DatabaseManager.database;
+    if (DailySummaryManager.kept?.database !== database) DailySummaryManager.kept = new DailySummaryManager(database);
+    return DailySummaryManager.kept;
+  }
+
+  private constructor(database: LocalDatabase) {
+    super(database, dailySummaryLocal.store, DailySummary.className);
+  }
+
+  convertParseObjectToLocal(record: ParseObject): JsonMap {
+    return dailySummaryLocal.convertParseObjectToLocal(record);
+  }
+
+  convertLocalToParseObject(map: JsonMap): DailySummary {
+    return dailySummaryLocal.convertLocalToParseObject(map);
+  }
+
+  async create(review: DailySummary): Promise<void> {
+    await this.createRecord(review);
+  }
+
+  /** Anything but a review is ignored. */
+  async update(review: ParseObject): Promise<void> {
+    if (review instanceof DailySummary) await this.updateRecord(review);
+  }
+
+  async readFromLocal(): Promise<DailySummary[]> {
+    return (await this.store.find()).map((r) => this.convertLocalToParseObject(r.value));
+  }
+
+  /** The first review made strictly after today's midnight and before tomorrow's. */
+  async readToday(): Promise<DailySummary | null> {
+    const found = await this.store.findFirst({
+      filter: Filter.and([
+        Filter.greaterThan('createdTime', DateTimeUtils.todayZero.toMillis()),
+        Filter.lessThan('createdTime', DateTimeUtils.tomorrowZero.toMillis()),
+      ]),
+    });
+    return found ? this.convertLocalToParseObject(found.value) : null;
+  }
+
+  protected override copyForUpload(record: DailySummary): DailySummary {
+    return DailySummary.reset(record);
+  }
+}

@@ -1,0 +1,383 @@
+import { UserController } from '../../pages/account/UserController';
+import { ParseClient } from '../client/ParseClient';
+import type { ParseError } from '../client/ParseError';
+import { ParseError as Errors } from '../client/ParseError';
+import { ParseQuery } from '../client/ParseQuery';
+import type { ParseResponse } from '../client/ParseResponse';
+import { Filter } from '../localdb/Filter';
+import { jsonEquals, type JsonMap, type JsonValue } from '../localdb/json';
+import type { LocalDatabase } from '../localdb/LocalDatabase';
+import type { DatabaseTransaction, StoreClient } from '../localdb/StoreClient';
+import { ParseACL } from '../model/ParseACL';
+import { ParseObject } from '../model/ParseObject';
+import { isLocalId, nowMs } from '../model/RecordBase';
+import { SyncJournal } from './SyncJournal';
+
+/** How many records one duplicate check asks the server about. */
+const CHECK_CHUNK = 50;
+
+/** Keys of a stored map that the server sets; two maps are the same record's content without them. */
+const SERVER_KEYS = new Set(['objectId', 'createdAt', 'updatedAt']);
+
+/**
+ * The base of the record stores: the open local database, the store of this kind, and the two
+ * halves of the synchronisation with the server. Writes to the server go through here, so that
+ * every record sent carries the access list of the user signed in when it is sent, every change
+ * to a server record is kept until the server has it, and a record is never created twice by two
+ * uploads at once.
+ */
+export abstract class DatabaseInterface<R extends ParseObject> {
+  readonly store: StoreClient<JsonMap>;
+  /** What the latest download fetched. */
+  serverRecords: R[] = [];
+
+  private uploadTail: Promise<void> = Promise.resolve();
+  /** Local ids of records whose create is under way: the upload leaves them alone. */
+  private readonly creating = new Set<string>();
+  /** Local ids that have become server ids, for holders of an older copy of the record. */
+  private readonly movedIds = new Map<string, string>();
+
+  protected constructor(
+    readonly database: LocalDatabase,
+    readonly storeName: string,
+    readonly className: string,
+  ) {
+    this.store = database.store(storeName);
+  }
+
+  abstract convertParseObjectToLocal(record: ParseObject): JsonMap;
+
+  abstract convertLocalToParseObject(map: JsonMap): R;
+
+  /** The kind's copy operation: every field an unsaved change, for a create. */
+  protected abstract copyForUpload(record: R): R;
+
+  /** The query of the download (every page of it is read). */
+  protected downloadQuery(): ParseQuery {
+    return new ParseQuery(this.className);
+  }
+
+  /** A downloaded record (built by the client as a record of its class) as it is stored, or null to leave it out. */
+  protected fromServer(record: ParseObject): R | null {
+    return record.className === this.className ? (record as R) : null;
+  }
+
+  /** Records the download never replaces: those only on the device. */
+  protected keptByDownload(objectId: string): boolean {
+    return isLocalId(objectId);
+  }
+
+  /** Whether a local record may go up now (a focus period waits for its task's server id). */
+  protected readyToUpload(_map: JsonMap): boolean {
+    return true;
+  }
+
+  /** Part of the transaction in which a record's local id gives way to its server id. */
+  protected async onIdChanged(_txn: DatabaseTransaction, _localId: string, _server: R): Promise<void> {}
+
+  /** Two stored maps hold the same content (server fields aside). */
+  protected sameContent(a: JsonMap, b: JsonMap): boolean {
+    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+    for (const key of keys) if (!SERVER_KEYS.has(key) && !jsonEquals(a[key], b[key])) return false;
+    return true;
+  }
+
+  // ---- who is signed in, and the client ----------------------------------------------------------
+
+  /** The id of the signed-in user, or null: records reach the server only while there is one. */
+  protected get signedInUserId(): string | null {
+    const id = UserController.signedInUser?.objectId;
+    return id && ParseClient.current ? id : null;
+  }
+
+  protected get client(): ParseClient {
+    const client = ParseClient.current;
+    if (!client) throw new Error('the cloud client is not initialised');
+    return client;
+  }
+
+  /** The id the store holds the record under now (a local id may have become a server id). */
+  protected currentId(record: ParseObject): string | undefined {
+    const id = record.objectId;
+    const moved = id === undefined ? undefined : this.movedIds.get(id);
+    if (moved !== undefined) record.objectId = moved;
+    return record.objectId;
+  }
+
+  protected owned(record: R, userId: string): R {
+    record.setACL(ParseACL.owner(userId));
+    return record;
+  }
+
+  // ---- local writes --------------------------------------------------------------------------
+
+  protected byId(objectId: string | undefined): Filter {
+    return Filter.equals('objectId', objectId ?? null);
+  }
+
+  protected async addLocal(record: ParseObject): Promise<void> {
+    await this.store.add(this.convertParseObjectToLocal(record));
+  }
+
+  /** Replaces the stored record with the same id; gives how many matched. */
+  protected async replaceLocal(record: ParseObject): Promise<number> {
+    return this.store.update(this.convertParseObjectToLocal(record), { filter: this.byId(this.currentId(record)) });
+  }
+
+  // ---- writes that reach the server ---------------------------------------------------------
+
+  /**
+   * Stores a new record and, while a user is signed in, creates it on the server, which then
+   * replaces the local id. The record is on the device before the request leaves, so a crash or a
+   * lost answer loses nothing; a create that fails leaves it for the next upload. True when the
+   * server has it.
+   */
+  protected async createRecord(record: R): Promise<boolean> {
+    const map = this.convertParseObjectToLocal(record);
+    const user = this.signedInUserId;
+    if (!user) {
+      await this.store.add(map);
+      return false;
+    }
+    const localId = record.objectId ?? '';
+    this.creating.add(localId);
+    try {
+      await this.store.add(map);
+      const reply = await this.client.create(this.owned(record, user));
+      if (!reply.success) {
+        console.log(`create save failure = ${reply}`);
+        return false;
+      }
+      await this.takeServerId(localId, map, record, user);
+      return true;
+    } finally {
+      this.creating.delete(localId);
+    }
+  }
+
+  /**
+   * Sends a change of a stored record. A record with a server id is marked first and unmarked
+   * once the server has the change; a change the server could not take is sent again before the
+   * next download, and until then the download keeps the device's copy.
+   */
+  protected async sendUpdate(record: R, user: string): Promise<ParseResponse<R>> {
+    const id = this.currentId(record);
+    const tracked = this.isServerId(id);
+    if (tracked) await SyncJournal.instance.mark(this.className, id!, 'update', user);
+    const reply = await this.client.update(this.owned(record, user));
+    if (reply.success) {
+      if (tracked) await SyncJournal.instance.clear(this.className, id!, 'update');
+    } else {
+      console.log(`update failure = ${reply}`);
+      if (tracked && !keepsChange(reply.error)) await SyncJournal.instance.clear(this.className, id!, 'update');
+    }
+    return reply;
+  }
+
+  /** Stamps the change, replaces the stored record and, while a user is signed in, sends the change and waits for it. */
+  protected async updateRecord(record: R): Promise<void> {
+    record.set('updateTime', new Date(nowMs()));
+    const user = this.signedInUserId;
+    await this.markUpdate(record, user);
+    await this.replaceLocal(record);
+    if (user) await this.sendUpdate(record, user);
+  }
+
+  /** Marks the record's change before the local write, so that a download in between keeps it. */
+  protected async markUpdate(record: ParseObject, user: string | null): Promise<void> {
+    const id = this.currentId(record);
+    if (user && this.isServerId(id)) await SyncJournal.instance.mark(this.className, id!, 'update', user);
+  }
+
+  /** Deletes the stored record and, while a user is signed in, the server's. */
+  protected async deleteRecord(record: R): Promise<void> {
+    const id = this.currentId(record);
+    const user = this.signedInUserId;
+    const tracked = user !== null && this.isServerId(id);
+    if (tracked) await SyncJournal.instance.mark(this.className, id!, 'delete', user);
+    await this.store.delete({ filter: this.byId(id) });
+    if (!user) return;
+    const reply = await this.client.delete(record);
+    if (!reply.success) console.log(`delete failure = ${reply}`);
+    if (tracked && (reply.success || !keepsChange(reply.error))) await SyncJournal.instance.clear(this.className, id!, 'delete');
+  }
+
+  /** A server id: neither a local id nor an id the kind keeps on the device only. */
+  protected isServerId(id: string | undefined): boolean {
+    return typeof id === 'string' && id !== '' && !this.keptByDownload(id);
+  }
+
+  // ---- synchronisation -------------------------------------------------------------------------
+
+  /**
+   * Creates on the server every stored record that still has a local id. Each one stays in the
+   * store until, in one transaction, the server's copy takes its place; a record the server
+   * refuses stays as it is. One upload of a kind at a time.
+   */
+  syncDataFromLocalToServer(): Promise<void> {
+    const run = this.uploadTail.then(() => this.upload());
+    this.uploadTail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async upload(): Promise<void> {
+    const user = this.signedInUserId;
+    if (!user) return;
+    const found = await this.store.find({ filter: Filter.custom((m) => isLocalId(m.objectId)) });
+    const locals = found.filter((r) => !this.creating.has(String(r.value.objectId)) && this.readyToUpload(r.value));
+    if (locals.length === 0) return;
+    const onServer = await this.alreadyCreated(locals.map((r) => r.value));
+    for (const local of locals) {
+      if (this.signedInUserId !== user) return;
+      const localId = String(local.value.objectId);
+      const record = this.owned(this.copyForUpload(this.convertLocalToParseObject(local.value)), user);
+      const twin = onServer.get(localId);
+      let reply: ParseResponse<R>;
+      if (twin) {
+        // created by an earlier upload whose answer never arrived: bring that copy up to date
+        record.objectId = twin.objectId;
+        reply = await this.client.update(record);
+        if (reply.success && twin.createdAt) record.fromJson({ createdAt: twin.createdAt.toISOString() });
+      } else {
+        reply = await this.client.create(record);
+      }
+      if (!reply.success) {
+        console.log(`create save failure = ${reply}`);
+        if (reply.error?.isTransient || reply.error?.code === Errors.INVALID_SESSION_TOKEN) return;
+        continue;
+      }
+      await this.takeServerId(localId, local.value, record, user);
+    }
+  }
+
+  /**
+   * Records the server already holds for some of these local ones: same creation stamp and the
+   * same content. A create whose answer was lost, or an app stopped between the create and the
+   * local write, leaves such a copy; creating it again would make a second one.
+   */
+  private async alreadyCreated(maps: JsonMap[]): Promise<Map<string, R>> {
+    const out = new Map<string, R>();
+    const stamps = [...new Set(maps.map((m) => m.createdTime).filter((t): t is number => typeof t === 'number'))];
+    const candidates: Array<{ record: R; map: JsonMap }> = [];
+    for (let i = 0; i < stamps.length; i += CHECK_CHUNK) {
+      const query = this.downloadQuery().whereEqualToAny('createdTime', stamps.slice(i, i + CHECK_CHUNK).map((t) => new Date(t)));
+      const reply = await this.client.findAll(query);
+      if (!reply.success) return out; // no answer: the creates will fail the same way
+      for (const r of reply.results) {
+        const built = this.fromServer(r);
+        if (built) candidates.push({ record: built, map: this.convertParseObjectToLocal(built) });
+      }
+    }
+    const taken = new Set<string>();
+    for (const map of maps) {
+      const twin = candidates.find((c) => !taken.has(c.record.objectId ?? '') && this.sameContent(c.map, map));
+      if (twin?.record.objectId) {
+        taken.add(twin.record.objectId);
+        out.set(String(map.objectId), twin.record);
+      }
+    }
+    return out;
+  }
+
+  /**
+   * In one transaction, the server's copy takes the place of the local record (same store key).
+   * A record changed on the device meanwhile keeps its new content under the server id and is
+   * sent again; one deleted meanwhile is deleted on the server too.
+   */
+  private async takeServerId(localId: string, sent: JsonMap, server: R, user: string): Promise<void> {
+    const serverId = server.objectId!;
+    const serverMap = this.convertParseObjectToLocal(server);
+    const outcome = await this.database.transaction(async (txn) => {
+      const store = txn.store(this.storeName);
+      const current = await store.findFirst({ filter: this.byId(localId) });
+      if (!current) return 'deleted' as const;
+      const changed = !jsonEquals(current.value, sent);
+      await store.put(
+        current.key,
+        changed ? { ...current.value, objectId: serverId, createdAt: serverMap.createdAt, updatedAt: serverMap.updatedAt } : serverMap,
+      );
+      await this.onIdChanged(txn, localId, server);
+      return changed ? ('changed' as const) : ('same' as const);
+    });
+    this.movedIds.set(localId, serverId);
+    if (outcome === 'deleted') {
+      await this.deleteRecord(server);
+    } else if (outcome === 'changed') {
+      const latest = await this.store.findFirst({ filter: this.byId(serverId) });
+      if (latest) await this.sendUpdate(this.convertLocalToParseObject(latest.value), user);
+    }
+  }
+
+  /**
+   * Replaces the stored records that have server ids with every record of the kind on the
+   * server, once the whole set has arrived. Changes still waiting for the server are sent first;
+   * records whose change the server has not taken yet keep the device's copy.
+   */
+  async syncDataFromServerToLocal(): Promise<void> {
+    const user = this.signedInUserId;
+    if (!user) return;
+    await this.sendPendingChanges(user);
+    const before = new Set(
+      (await this.store.find()).map((r) => r.value.objectId).filter((id): id is string => typeof id === 'string' && !this.keptByDownload(id)),
+    );
+    const reply = await this.client.findAll(this.downloadQuery());
+    if (!reply.success) {
+      console.log(`download failure = ${reply}`);
+      return;
+    }
+    if (reply.results.length === 0 || this.signedInUserId !== user) return;
+    // pages come in id order; the store keeps the order in which the records were made
+    const results = [...reply.results].sort((a, b) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0));
+    const records: R[] = [];
+    for (const result of results) {
+      const record = this.fromServer(result);
+      if (record) records.push(record);
+    }
+    this.serverRecords = records;
+    const fetched = new Set(records.map((r) => r.objectId));
+    await SyncJournal.instance.pending(this.className); // loaded, so the transaction reads it as it is then
+    await this.database.transaction(async (txn) => {
+      const keep = SyncJournal.instance.pendingIdsNow(this.className, user);
+      const store = txn.store(this.storeName);
+      const held = new Set<string>();
+      for (const { key, value } of await store.find()) {
+        const id = value.objectId;
+        if (typeof id !== 'string') continue;
+        if (this.keptByDownload(id) || keep.has(id) || !(before.has(id) || fetched.has(id))) held.add(id);
+        else await store.deleteKey(key);
+      }
+      for (const record of records) {
+        const id = record.objectId ?? '';
+        if (!held.has(id) && !keep.has(id)) await store.add(this.convertParseObjectToLocal(record));
+      }
+    });
+  }
+
+  /** Sends the marked changes of this kind made by this user; the ones the server still cannot take stay marked. */
+  private async sendPendingChanges(user: string): Promise<void> {
+    for (const change of await SyncJournal.instance.pending(this.className)) {
+      if (change.user !== user || this.signedInUserId !== user) continue;
+      if (change.operation === 'delete') {
+        const blank = ParseObject.blankOf(this.className);
+        blank.objectId = change.objectId;
+        const reply = await this.client.delete(blank);
+        if (reply.success || !keepsChange(reply.error)) await SyncJournal.instance.clear(this.className, change.objectId, 'delete');
+        continue;
+      }
+      const stored = await this.store.findFirst({ filter: this.byId(change.objectId) });
+      if (!stored) {
+        await SyncJournal.instance.clear(this.className, change.objectId, 'update');
+        continue;
+      }
+      const reply = await this.sendUpdate(this.convertLocalToParseObject(stored.value), user);
+      if (!reply.success && reply.error?.isTransient) return; // still no server: the rest waits too
+    }
+  }
+}
+
+/** Worth keeping for later: no answer, a server failure, or a session to sign in again for. */
+function keepsChange(error: ParseError | null): boolean {
+  return error !== null && (error.isTransient || error.code === Errors.INVALID_SESSION_TOKEN);
+}
+
+export type { JsonValue };

@@ -1,0 +1,120 @@
+import { tr, type TranslationKey } from '../../i18n/tr';
+import { DateTimeUtils } from '../../utils/DateTimeUtils';
+import { NotificationRepeat } from '../../utils/notification_utils/NotificationRepeat';
+import { NotificationUtils } from '../../utils/notification_utils/NotificationUtils';
+import type { JsonMap } from '../localdb/json';
+import type { LocalDatabase } from '../localdb/LocalDatabase';
+import { scheduleLocal } from '../model/localRecords';
+import type { ParseObject } from '../model/ParseObject';
+import { Schedule } from '../model/Schedule';
+import { ScheduleWeekly } from '../model/ScheduleWeekly';
+import { DatabaseInterface } from './DatabaseInterface';
+import { DatabaseManager } from './DatabaseManager';
+
+const weekdayKeys: readonly TranslationKey[] = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
+
+/** Each weekday (and the every-day timetable) owns 1000 reminder ids from 10000 + weekly index × 1000. */
+const ITEMS_PER_DAY = 1000;
+
+/** The timetable store, with the reminders of the timetables' items. */
+export class ScheduleManager extends DatabaseInterface<Schedule> {
+  private static kept: ScheduleManager | null = null;
+
+  static get _instance(): ScheduleManager {
+    const database = DatabaseManager.database;
+    if (ScheduleManager.kept?.database !== database) ScheduleManager.kept = new ScheduleManager(database);
+    return ScheduleManager.kept;
+  }
+
+  private constructor(database: LocalDatabase) {
+    super(database, scheduleLocal.store, Schedule.className);
+  }
+
+  convertParseObjectToLocal(record: ParseObject): JsonMap {
+    return scheduleLocal.convertParseObjectToLocal(record);
+  }
+
+  convertLocalToParseObject(map: JsonMap): Schedule {
+    return scheduleLocal.convertLocalToParseObject(map);
+  }
+
+  /** The reminder id of the item at `position` of a timetable for `weekly`. */
+  static notificationId(weekly: ScheduleWeekly, position: number): number {
+    return 10000 + weekly * ITEMS_PER_DAY + position;
+  }
+
+  async createSchedule(schedule: Schedule): Promise<void> {
+    await this.createRecord(schedule);
+    this.updateNotification(schedule);
+  }
+
+  async updateSchedule(schedule: Schedule): Promise<void> {
+    const stored = await this.store.findFirst({ filter: this.byId(this.currentId(schedule)) });
+    await this.updateRecord(schedule);
+    // a timetable moved to another day leaves nothing behind on the old one
+    const before = stored ? this.convertLocalToParseObject(stored.value) : null;
+    if (before && before.weekly !== schedule.weekly) this.cancelPositions(before.weekly ?? ScheduleWeekly.NONE, 0, before.items.length);
+    this.updateNotification(schedule);
+  }
+
+  async deleteSchedule(schedule: Schedule): Promise<void> {
+    this.cancelPositions(schedule.weekly ?? ScheduleWeekly.NONE, 0, schedule.items.length);
+    await this.deleteRecord(schedule);
+  }
+
+  /**
+   * The item reminders of a timetable: with reminders on, one per item (daily for the every-day
+   * timetable, weekly for a weekday's); off, each item's id is cancelled. Reminders of positions
+   * the timetable no longer has are cancelled either way. Returns at once.
+   */
+  updateNotification(schedule: Schedule): void {
+    const weekly = schedule.weekly ?? ScheduleWeekly.NONE;
+    const items = schedule.items;
+    if (schedule.get('notice') !== true) {
+      this.cancelPositions(weekly, 0, items.length);
+    } else {
+      const title = weekly === ScheduleWeekly.NONE ? tr('schedule') : tr('schedules_week') + tr(weekdayKeys[weekly % 7]);
+      items.forEach((item, i) => {
+        const id = ScheduleManager.notificationId(weekly, i);
+        if (weekly === ScheduleWeekly.NONE) {
+          void NotificationUtils.schedule(id, title, item.content, DateTimeUtils.nextCanNoticeTime(item.startTime), { repeat: NotificationRepeat.daily });
+        } else {
+          void NotificationUtils.schedule(id, title, item.content, DateTimeUtils.nextCanNoticeWeekTime(item.startTime, weekly), {
+            repeat: NotificationRepeat.weekly,
+          });
+        }
+      });
+    }
+    void this.cancelRemovedPositions(weekly, items.length);
+  }
+
+  async readSchedulesFromLocal(): Promise<Schedule[]> {
+    return (await this.store.find()).map((r) => this.convertLocalToParseObject(r.value));
+  }
+
+  /** The only timetable; of several, the first for today's weekday, else none. */
+  async readTodayScheduleFromLocal(): Promise<Schedule | null> {
+    const all = await this.readSchedulesFromLocal();
+    if (all.length === 0) return null;
+    if (all.length === 1) return all[0];
+    const today = DateTimeUtils.now().weekday;
+    return all.find((s) => s.weekly === today) ?? null;
+  }
+
+  private cancelPositions(weekly: ScheduleWeekly, from: number, to: number): void {
+    for (let i = from; i < to; i++) void NotificationUtils.cancelNotification(ScheduleManager.notificationId(weekly, i));
+  }
+
+  /** Pending reminders of this day's range at or past the timetable's item count belong to removed items. */
+  private async cancelRemovedPositions(weekly: ScheduleWeekly, count: number): Promise<void> {
+    const first = ScheduleManager.notificationId(weekly, count);
+    const end = ScheduleManager.notificationId(weekly, ITEMS_PER_DAY);
+    for (const p of await NotificationUtils.checkPendingNotificationRequests()) {
+      if (p.id >= first && p.id < end) await NotificationUtils.cancelNotification(p.id);
+    }
+  }
+
+  protected override copyForUpload(record: Schedule): Schedule {
+    return Schedule.reset(record);
+  }
+}

@@ -1,0 +1,312 @@
+import type { QuadrantConfig } from '../../configs/QuadrantConfig';
+import { ShowOrder } from '../../configs/ShowOrder';
+import type { TaskConfig } from '../../configs/TaskConfig';
+import { StorageController } from '../../controllers/StorageController';
+import { tr, type TranslationKey } from '../../i18n/tr';
+import { Platform } from '../../platform/Platform';
+import { NotificationUtils } from '../../utils/notification_utils/NotificationUtils';
+import { ParseQuery } from '../client/ParseQuery';
+import { Filter } from '../localdb/Filter';
+import type { JsonMap } from '../localdb/json';
+import { SortOrder } from '../localdb/SortOrder';
+import type { DatabaseTransaction } from '../localdb/StoreClient';
+import type { LocalDatabase } from '../localdb/LocalDatabase';
+import { dayText } from '../model/dayText';
+import type { ParseObject } from '../model/ParseObject';
+import { isLocalId, nowMs, type Instant, toDate } from '../model/RecordBase';
+import { Task } from '../model/Task';
+import { TaskLevel } from '../model/TaskLevel';
+import { TaskReminder } from '../model/TaskReminder';
+import { Tomato } from '../model/Tomato';
+import { taskLocal, tomatoLocal } from '../model/localRecords';
+import { BoardReloader } from './BoardReloader';
+import { DatabaseInterface } from './DatabaseInterface';
+import { DatabaseManager } from './DatabaseManager';
+import { allOf, isBinList, quadrantLevel, TaskDay, type TaskTest } from './TaskDay';
+
+const MINUTE = 60_000;
+
+/** Seconds before the start at which each reminder fires. */
+const reminderOffsets: Record<TaskReminder, number | null> = {
+  [TaskReminder.NONE]: null,
+  [TaskReminder.START_TIME]: 0,
+  [TaskReminder.BEFORE_MIN5]: 300,
+  [TaskReminder.BEFORE_MIN10]: 600,
+  [TaskReminder.BEFORE_MIN15]: 900,
+  [TaskReminder.BEFORE_MIN30]: 1800,
+  [TaskReminder.BEFORE_HOUR1]: 3600,
+  [TaskReminder.BEFORE_HOUR2]: 7200,
+  [TaskReminder.BEFORE_DAY1]: 86_400,
+  [TaskReminder.BEFORE_DAY2]: 172_800,
+  [TaskReminder.BEFORE_WEEK1]: 604_800,
+};
+
+interface Sample {
+  id: string;
+  key: TranslationKey;
+  level: TaskLevel;
+  repeatRule?: string;
+  startInMinutes?: number;
+  reminder?: TaskReminder;
+  tags?: string[];
+}
+
+const samples: readonly Sample[] = [
+  { id: '00001', key: 'sample_001', level: TaskLevel.IMP_UGT },
+  { id: '00002', key: 'sample_002', level: TaskLevel.IMP_NO_UGT },
+  { id: '00003', key: 'sample_003', level: TaskLevel.UGT_NO_IMP },
+  { id: '00004', key: 'sample_004', level: TaskLevel.NO_IMP_NO_UGT },
+  { id: '00005', key: 'sample_005', level: TaskLevel.IMP_NO_UGT, repeatRule: 'FREQ=DAILY;INTERVAL=1' },
+  { id: '00006', key: 'sample_006', level: TaskLevel.UGT_NO_IMP, startInMinutes: 10, reminder: TaskReminder.BEFORE_MIN5 },
+  { id: '00007', key: 'sample_007', level: TaskLevel.IMP_UGT, tags: ['工作'] },
+  { id: '00008', key: 'sample_008', level: TaskLevel.IMP_UGT },
+  { id: '00009', key: 'sample_009', level: TaskLevel.IMP_UGT },
+  { id: '00000', key: 'sample_000', level: TaskLevel.IMP_UGT },
+  { id: '0000A', key: 'sample_00A', level: TaskLevel.IMP_UGT },
+];
+
+/** Keys of server task records that no part of the app writes. */
+const droppedServerKeys = ['isRemind', 'repeat', 'status'];
+
+/**
+ * The task store: every create, change, move to the recycle bin, restore and deletion of a task,
+ * the task's reminder, the sample tasks, the list queries of the task list, the calendar, the
+ * board and the figures, and the task halves of the synchronisation.
+ */
+export class TaskListManager extends DatabaseInterface<Task> {
+  /** The eleven sample tasks: kept on the device, never sent to the server. */
+  static readonly sampleIds: ReadonlySet<string> = new Set(samples.map((s) => s.id));
+
+  private static kept: TaskListManager | null = null;
+
+  /** The process-wide instance, made at its first use once the database is open. */
+  static get _instance(): TaskListManager {
+    const database = DatabaseManager.database;
+    if (TaskListManager.kept?.database !== database) TaskListManager.kept = new TaskListManager(database);
+    return TaskListManager.kept;
+  }
+
+  private constructor(database: LocalDatabase) {
+    super(database, taskLocal.store, Task.className);
+  }
+
+  convertParseObjectToLocal(record: ParseObject): JsonMap {
+    return taskLocal.convertParseObjectToLocal(record);
+  }
+
+  convertLocalToParseObject(map: JsonMap): Task {
+    return taskLocal.convertLocalToParseObject(map);
+  }
+
+  /** The notification id of a task: its creation time in whole seconds. */
+  static notificationId(task: Task): number {
+    return Math.trunc((task.createdTime?.getTime() ?? 0) / 1000);
+  }
+
+  // ---- writes --------------------------------------------------------------------------------
+
+  /** Stores a new task (sent to the server while a user is signed in, unless `localTask`), reloads the board and sets its reminder. */
+  async createTask(task: Task, { localTask = false }: { localTask?: boolean } = {}): Promise<void> {
+    if (localTask) await this.addLocal(task);
+    else await this._createTaskData(task);
+    BoardReloader.reload();
+    // a sample without a reminder must not cancel the reminder of the sample written in the same second
+    if (localTask && task.reminder === TaskReminder.NONE) return;
+    this._updateNotification(task);
+  }
+
+  /** Stores a changed task; the board reloads unless asked not to, and the reminder follows the task. */
+  async updateTask(task: Task, reloadBoard = true): Promise<void> {
+    task.updatedTime = nowMs();
+    await this._updateTaskData(task);
+    if (reloadBoard) BoardReloader.reload();
+    this._updateNotification(task);
+  }
+
+  /** Moves the task to the recycle bin. */
+  async deleteTask(task: Task): Promise<void> {
+    await this.setDeleted(task, true);
+  }
+
+  /** Takes the task out of the recycle bin; its reminder waits for its next update. */
+  async restoreTask(task: Task): Promise<void> {
+    await this.setDeleted(task, false);
+  }
+
+  /** Deletes the task for ever. */
+  async deleteTask2(task: Task): Promise<void> {
+    await this.deleteRecord(task);
+    void NotificationUtils.cancelNotification(TaskListManager.notificationId(task));
+  }
+
+  async readTaskWithId(objectId: string): Promise<Task | null> {
+    const found = await this.store.findFirst({ filter: this.byId(objectId) });
+    return found ? this.convertLocalToParseObject(found.value) : null;
+  }
+
+  /** The eleven sample tasks, once per installation. */
+  async createSampleTasks(): Promise<void> {
+    if ((await Platform.current.preferences.getBool('created_task_sample')) === true) return;
+    const storage = StorageController.self;
+    if (storage.isCreatedSampleTask) return;
+    storage.isCreatedSampleTask = true;
+    for (const s of samples) {
+      const fields: ConstructorParameters<typeof Task>[1] = { objectId: s.id, name: tr(s.key) };
+      if (s.repeatRule) fields.repeatRule = s.repeatRule;
+      if (s.startInMinutes) fields.startTime = nowMs() + s.startInMinutes * MINUTE;
+      if (s.reminder) fields.reminder = s.reminder;
+      if (s.tags) fields.tags = s.tags;
+      await this.createTask(new Task(s.level, fields), { localTask: true });
+    }
+  }
+
+  /** True when the server created the task. */
+  _createTaskData(task: Task): Promise<boolean> {
+    return this.createRecord(task);
+  }
+
+  /** Replaces the stored task, then sends the change while a user is signed in, without waiting for it. */
+  async _updateTaskData(task: Task): Promise<void> {
+    const user = this.signedInUserId;
+    await this.markUpdate(task, user);
+    await this.replaceLocal(task);
+    if (user) void this.sendUpdate(task, user);
+  }
+
+  /** Schedules the task's reminder, or cancels it for `NONE`; nothing waits for the notification service. */
+  _updateNotification(task: Task): void {
+    const id = TaskListManager.notificationId(task);
+    const offset = reminderOffsets[task.reminder];
+    if (offset === null || offset === undefined) {
+      void NotificationUtils.cancelNotification(id);
+      return;
+    }
+    const start = task.startTime?.getTime() ?? nowMs();
+    void NotificationUtils.schedule(id, task.levelText, task.name ?? '', start - offset * 1000);
+  }
+
+  private async setDeleted(task: Task, deleted: boolean): Promise<void> {
+    task.deleted = deleted;
+    const user = this.signedInUserId;
+    await this.markUpdate(task, user);
+    await this.replaceLocal(task);
+    if (user) await this.sendUpdate(task, user);
+    BoardReloader.reload();
+    void NotificationUtils.cancelNotification(TaskListManager.notificationId(task));
+  }
+
+  // ---- queries -------------------------------------------------------------------------------
+
+  /**
+   * The tasks of a list id. Without a `TaskConfig` in store order, done and open mixed; with one,
+   * the open tasks first (sort index, then newest change), then, unless hidden, the done ones.
+   */
+  async readListTasksFromLocal(listId: string, taskConfig?: TaskConfig | null): Promise<Task[]> {
+    const day = new TaskDay();
+    const test = isBinList(listId) ? binned : allOf([day.listFilter(listId), notBinned]);
+    const sortOrders: SortOrder[] = [];
+    if (taskConfig) {
+      if (taskConfig.sinkDoneTasks) sortOrders.push(SortOrder.asc('completedDates'));
+      if (taskConfig.showOrder === ShowOrder.addTimeDesc) sortOrders.push(SortOrder.desc('createdTime'), SortOrder.asc('startTime'));
+      if (taskConfig.showOrder === ShowOrder.startTimeAsc) sortOrders.push(SortOrder.asc('startTime'), SortOrder.desc('createdTime'));
+    }
+    const found = await this.store.find({ filter: Filter.custom(test), sortOrders });
+    const maps = found.map((r) => r.value);
+    if (!taskConfig) return maps.map((m) => this.convertLocalToParseObject(m));
+    return this.openThenDone(maps, day, taskConfig.hideDoneTasks);
+  }
+
+  /** One quadrant of the board, filtered by the board's repeat and time-scope settings. */
+  async readFourQuadrantTasksFromLocal(listId: string, quadrantConfig: QuadrantConfig): Promise<Task[]> {
+    const day = new TaskDay();
+    const level = quadrantLevel(listId);
+    const test = allOf([
+      isBinList(listId) ? binned : allOf([level === undefined ? null : (m) => m.level === level, notBinned]),
+      day.repeatFilter(quadrantConfig.repeat),
+      day.scopeFilter(quadrantConfig.showTimeScope),
+    ]);
+    const found = await this.store.find({ filter: Filter.custom(test) });
+    return this.openThenDone(
+      found.map((r) => r.value),
+      day,
+      quadrantConfig.hideDoneTasks,
+    );
+  }
+
+  /** Tasks that start today or repeat at all (the bin included), completed today; newest change first. */
+  async readTodayFinishedListTasksFromLocal(): Promise<Task[]> {
+    const day = new TaskDay();
+    const repeats = (m: JsonMap) => {
+      const r = typeof m.repeatRule === 'string' ? m.repeatRule : undefined;
+      return TaskDay.freq(r, 'DAILY') || TaskDay.freq(r, 'WEEKLY') || TaskDay.freq(r, 'MONTHLY') || TaskDay.freq(r, 'YEARLY');
+    };
+    const found = await this.store.find({ filter: Filter.custom((m) => (day.startsToday(m) || repeats(m)) && day.completed(m)) });
+    return byNewestChange(found.map((r) => r.value)).map((m) => this.convertLocalToParseObject(m));
+  }
+
+  /** The tasks of one quadrant (any id: every task, the bin included) completed on the given day; store order. */
+  async readFourQuadrantFinishedTasksFromLocal(listId: string, day: Instant): Promise<Task[]> {
+    const text = dayText(toDate(day)!.getTime());
+    const level = quadrantLevel(listId);
+    const found = await this.store.find({
+      filter: Filter.custom((m) => (level === undefined || m.level === level) && Array.isArray(m.completedDates) && m.completedDates.includes(text)),
+    });
+    return found.map((r) => this.convertLocalToParseObject(r.value));
+  }
+
+  private openThenDone(maps: JsonMap[], day: TaskDay, hideDone: boolean): Task[] {
+    const open: JsonMap[] = [];
+    const done: JsonMap[] = [];
+    for (const m of maps) (day.completed(m) ? done : open).push(m);
+    open.sort((a, b) => num(a.sortIndex) - num(b.sortIndex) || num(b.updateTime) - num(a.updateTime));
+    const ordered = hideDone ? open : open.concat(byNewestChange(done));
+    return ordered.map((m) => this.convertLocalToParseObject(m));
+  }
+
+  // ---- synchronisation -----------------------------------------------------------------------
+
+  protected override copyForUpload(record: Task): Task {
+    return Task.reset(record);
+  }
+
+  protected override downloadQuery(): ParseQuery {
+    return new ParseQuery(Task.className).setLimit(5000);
+  }
+
+  /** Without the keys nothing here writes; a record without a level is not kept on the device. */
+  protected override fromServer(record: ParseObject): Task | null {
+    const level = record.get('level');
+    if (level === undefined || level === null) return null;
+    for (const key of droppedServerKeys) record.unset(key);
+    return super.fromServer(record);
+  }
+
+  protected override keptByDownload(objectId: string): boolean {
+    return isLocalId(objectId) || TaskListManager.sampleIds.has(objectId);
+  }
+
+  /** Focus periods of the task point at its server id from now on. */
+  protected override async onIdChanged(txn: DatabaseTransaction, localId: string, server: Task): Promise<void> {
+    const holder = Tomato.blank();
+    holder.set('task', server);
+    const form = tomatoLocal.convertParseObjectToLocal(holder).task;
+    await txn.store(tomatoLocal.store).update({ task: form }, {
+      filter: Filter.custom((m) => isMapWithId(m.task, localId)),
+    });
+  }
+}
+
+const notBinned: TaskTest = (m) => m.deleted !== true;
+const binned: TaskTest = (m) => m.deleted === true;
+
+function num(v: unknown): number {
+  return typeof v === 'number' ? v : 0;
+}
+
+function byNewestChange(maps: JsonMap[]): JsonMap[] {
+  return maps.sort((a, b) => num(b.updateTime) - num(a.updateTime));
+}
+
+function isMapWithId(value: unknown, id: string): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && (value as JsonMap).objectId === id;
+}

@@ -1,0 +1,140 @@
+import { DateTime } from 'luxon';
+import { DateTimeUtils } from '../../utils/DateTimeUtils';
+import { ParseQuery } from '../client/ParseQuery';
+import { Filter } from '../localdb/Filter';
+import type { JsonMap } from '../localdb/json';
+import type { LocalDatabase } from '../localdb/LocalDatabase';
+import { SortOrder } from '../localdb/SortOrder';
+import type { Finder } from '../localdb/StoreClient';
+import { tomatoLocal } from '../model/localRecords';
+import type { ParseObject } from '../model/ParseObject';
+import { isLocalId, type Instant, toDate } from '../model/RecordBase';
+import { Tomato } from '../model/Tomato';
+import { TomatoState } from '../model/TomatoState';
+import { TomatoType } from '../model/TomatoType';
+import { DatabaseInterface } from './DatabaseInterface';
+import { DatabaseManager } from './DatabaseManager';
+
+const started = Filter.inList('status', [TomatoState.INIT, TomatoState.START]);
+const finished = Filter.equals('status', TomatoState.FINISH);
+const finishedWork = Filter.and([Filter.equals('type', TomatoType.WORKING), finished]);
+
+/**
+ * The store of focus periods. New periods stay on the device until a synchronisation uploads
+ * them; a change reaches the server only for a period that already has a server id.
+ */
+export class TomatoManager extends DatabaseInterface<Tomato> {
+  private static kept: TomatoManager | null = null;
+
+  static get _instance(): TomatoManager {
+    const database = DatabaseManager.database;
+    if (TomatoManager.kept?.database !== database) TomatoManager.kept = new TomatoManager(database);
+    return TomatoManager.kept;
+  }
+
+  private constructor(database: LocalDatabase) {
+    super(database, tomatoLocal.store, Tomato.className);
+  }
+
+  convertParseObjectToLocal(record: ParseObject): JsonMap {
+    return tomatoLocal.convertParseObjectToLocal(record);
+  }
+
+  convertLocalToParseObject(map: JsonMap): Tomato {
+    return tomatoLocal.convertLocalToParseObject(map);
+  }
+
+  /** Stores a new period; nothing goes to the server. */
+  async create(tomato: Tomato): Promise<void> {
+    await this.addLocal(tomato);
+  }
+
+  /** Replaces the stored period, then, for a period with a server id, saves it while a user is signed in. */
+  async update(tomato: ParseObject): Promise<void> {
+    if (!(tomato instanceof Tomato)) return;
+    const user = this.signedInUserId;
+    await this.markUpdate(tomato, user);
+    await this.replaceLocal(tomato);
+    if (user && !isLocalId(tomato.objectId)) await this.sendUpdate(tomato, user);
+  }
+
+  /** The periods planned or running, in store order. */
+  async findStartedTomato(): Promise<Tomato[]> {
+    return this.read_({ filter: started });
+  }
+
+  /** Marks every planned or running period stopped; completes once every update has been started. */
+  async cancelTomatoes(): Promise<void> {
+    for (const tomato of await this.findStartedTomato()) {
+      tomato.status = TomatoState.CANCEL;
+      this.update(tomato).catch((e: unknown) => console.log(`tomato update failure = ${String(e)}`));
+    }
+  }
+
+  /** Every period, latest start first. */
+  read(): Promise<Tomato[]> {
+    return this.read_({ sortOrders: [SortOrder.desc('startDate')] });
+  }
+
+  /** The finished periods, work and rest, latest start first. */
+  readFinishedTomatoes(): Promise<Tomato[]> {
+    return this.read_({ filter: finished, sortOrders: [SortOrder.desc('startDate')] });
+  }
+
+  /** Finished work periods; with `today`, only those that started today. Store order. */
+  readFinishedWorkTomatoes(today: boolean): Promise<Tomato[]> {
+    if (!today) return this.read_({ filter: finishedWork });
+    return this.read_({ filter: Filter.and([finishedWork, this.startsIn(DateTimeUtils.todayZero, DateTimeUtils.tomorrowZero)]) });
+  }
+
+  /** Finished work periods that started on the day of `day`. Store order. */
+  readFinishedWorkTomatoes2(day: Instant): Promise<Tomato[]> {
+    const ms = toDate(day)!.getTime();
+    const from = DateTime.fromMillis(ms).startOf('day');
+    return this.read_({ filter: Filter.and([finishedWork, this.startsIn(from, DateTimeUtils.reviseToEnd(ms))]) });
+  }
+
+  private startsIn(from: DateTime, to: DateTime): Filter {
+    return Filter.and([Filter.greaterThanOrEquals('startDate', from.toMillis()), Filter.lessThan('startDate', to.toMillis())]);
+  }
+
+  private async read_(finder: Finder): Promise<Tomato[]> {
+    return (await this.store.find(finder)).map((r) => this.convertLocalToParseObject(r.value));
+  }
+
+  // ---- synchronisation -----------------------------------------------------------------------
+
+  /** The focus periods' upload ends quietly on any error; nothing it has not sent leaves the device. */
+  override async syncDataFromLocalToServer(): Promise<void> {
+    try {
+      await super.syncDataFromLocalToServer();
+    } catch (e) {
+      console.log(`tomato upload failure = ${String(e)}`);
+    }
+  }
+
+  protected override copyForUpload(record: Tomato): Tomato {
+    return Tomato.reset(record);
+  }
+
+  protected override downloadQuery(): ParseQuery {
+    return new ParseQuery(Tomato.className).setLimit(5000).include('task');
+  }
+
+  /** A period waits for its task's server id, so that it never points at an id that dies. */
+  protected override readyToUpload(map: JsonMap): boolean {
+    const task = map.task;
+    if (task === null || typeof task !== 'object' || Array.isArray(task)) return true;
+    return !isLocalId(task.objectId);
+  }
+
+  /** The task inside counts by its id only: the server's copy of it may have changed since. */
+  protected override sameContent(a: JsonMap, b: JsonMap): boolean {
+    return super.sameContent({ ...a, task: taskId(a) }, { ...b, task: taskId(b) });
+  }
+}
+
+function taskId(map: JsonMap): string | null {
+  const task = map.task;
+  return task !== null && typeof task === 'object' && !Array.isArray(task) && typeof task.objectId === 'string' ? task.objectId : null;
+}

@@ -1,0 +1,111 @@
+import { runInAction } from 'mobx';
+import { UserController } from '../pages/account/UserController';
+import { ParseClient } from '../parse/client/ParseClient';
+import { DailySummaryManager } from '../parse/manager/DailySummaryManager';
+import type { DatabaseInterface } from '../parse/manager/DatabaseInterface';
+import { NoteManager } from '../parse/manager/NoteManager';
+import { ScheduleManager } from '../parse/manager/ScheduleManager';
+import { TaskListManager } from '../parse/manager/TaskListManager';
+import { TomatoManager } from '../parse/manager/TomatoManager';
+import type { ParseObject } from '../parse/model/ParseObject';
+import { User } from '../parse/model/User';
+
+type RunKind = 'background' | 'full';
+
+/**
+ * The synchronisation runs: every record still on the device only goes up, then each kind's
+ * local set is replaced by the server's. One run at a time: a run asked for while another is
+ * under way starts after it, and a request for a run that is already waiting joins that run.
+ * While nobody is signed in every run does nothing.
+ */
+export class DataService {
+  private constructor() {}
+
+  private static tail: Promise<void> = Promise.resolve();
+  private static waiting = new Map<RunKind, Promise<void>>();
+
+  /**
+   * The background run (start-up, sign-in): the user, then tasks, timetables, notes and daily
+   * reviews, each upload waited for and each download started behind it. Completes when its last
+   * upload is done.
+   */
+  static syncParseData(): Promise<void> {
+    // a full run waiting to start covers everything this one would do
+    return DataService.waiting.get('full') ?? DataService.enqueue('background', async () => {
+      await DataService.syncUserData();
+      await DataService.syncTaskData();
+      await DataService.syncScheduleData();
+      await DataService.syncNoteData();
+      await DataService.syncDailySummaryData();
+    });
+  }
+
+  /** The Me page's run: the user, then every kind's upload and download in turn, all waited for. */
+  static forceSyncParseData(): Promise<void> {
+    return DataService.enqueue('full', async () => {
+      await DataService.syncUserData();
+      for (const manager of DataService.fullRunKinds()) {
+        await manager.syncDataFromLocalToServer();
+        await manager.syncDataFromServerToLocal();
+      }
+    });
+  }
+
+  /** The signed-in user as the server has it now. */
+  static async syncUserData(): Promise<void> {
+    const client = ParseClient.current;
+    const user = UserController.signedInUser;
+    if (!client || !user) return;
+    const reply = await client.me(user.sessionToken ?? client.sessionToken);
+    const latest = reply.result;
+    if (!reply.success || !(latest instanceof User) || UserController.signedInUser !== user) return;
+    if (latest.sessionToken) client.setSessionToken(latest.sessionToken);
+    runInAction(() => {
+      UserController.self.user = latest;
+    });
+  }
+
+  static syncTaskData(): Promise<void> {
+    return DataService.uploadThenDownload(TaskListManager._instance);
+  }
+
+  static syncScheduleData(): Promise<void> {
+    return DataService.uploadThenDownload(ScheduleManager._instance);
+  }
+
+  static syncNoteData(): Promise<void> {
+    return DataService.uploadThenDownload(NoteManager._instance);
+  }
+
+  static syncDailySummaryData(): Promise<void> {
+    return DataService.uploadThenDownload(DailySummaryManager._instance);
+  }
+
+  private static fullRunKinds(): Array<DatabaseInterface<ParseObject>> {
+    return [TaskListManager._instance, ScheduleManager._instance, TomatoManager._instance, NoteManager._instance, DailySummaryManager._instance];
+  }
+
+  /** Waits for the upload; the download runs on behind it. */
+  private static async uploadThenDownload(manager: DatabaseInterface<ParseObject>): Promise<void> {
+    await manager.syncDataFromLocalToServer();
+    manager.syncDataFromServerToLocal().catch((e: unknown) => console.log(`${manager.className} download failure = ${String(e)}`));
+  }
+
+  private static enqueue(kind: RunKind, body: () => Promise<void>): Promise<void> {
+    const waiting = DataService.waiting.get(kind);
+    if (waiting) return waiting;
+    const run = DataService.tail.then(async () => {
+      DataService.waiting.delete(kind);
+      if (!UserController.signedInUser) return;
+      try {
+        await body();
+      } catch (e) {
+        console.log(`sync failure = ${String(e)}`);
+      }
+    });
+    DataService.waiting.set(kind, run);
+    DataService.tail = run;
+    return run;
+  }
+}
+
