@@ -1,6 +1,4 @@
-import { runInAction } from 'mobx';
 import { UserController } from '../pages/account/UserController';
-import { ParseClient } from '../parse/client/ParseClient';
 import { DailySummaryManager } from '../parse/manager/DailySummaryManager';
 import type { DatabaseInterface } from '../parse/manager/DatabaseInterface';
 import { NoteManager } from '../parse/manager/NoteManager';
@@ -8,7 +6,6 @@ import { ScheduleManager } from '../parse/manager/ScheduleManager';
 import { TaskListManager } from '../parse/manager/TaskListManager';
 import { TomatoManager } from '../parse/manager/TomatoManager';
 import type { ParseObject } from '../parse/model/ParseObject';
-import { User } from '../parse/model/User';
 
 type RunKind = 'background' | 'full';
 
@@ -53,16 +50,7 @@ export class DataService {
 
   /** The signed-in user as the server has it now. */
   static async syncUserData(): Promise<void> {
-    const client = ParseClient.current;
-    const user = UserController.signedInUser;
-    if (!client || !user) return;
-    const reply = await client.me(user.sessionToken ?? client.sessionToken);
-    const latest = reply.result;
-    if (!reply.success || !(latest instanceof User) || UserController.signedInUser !== user) return;
-    if (latest.sessionToken) client.setSessionToken(latest.sessionToken);
-    runInAction(() => {
-      UserController.self.user = latest;
-    });
+    if (UserController.signedInUser) await UserController.self.getLatestUser();
   }
 
   static syncTaskData(): Promise<void> {

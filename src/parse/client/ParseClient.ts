@@ -198,7 +198,8 @@ export class ParseClient {
     if (!reply.ok) return ParseResponse.failed(reply.error);
     const user = this.newUser().fromJson({ sessionToken, ...reply.json });
     const cached = await this.currentUser();
-    if (cached === null || cached.objectId === user.objectId) await this.keepCurrentUser(user);
+    // kept only while that user is still the signed-in one: an answer after a sign-out must not sign in again
+    if (cached !== null && cached.objectId === user.objectId) await this.keepCurrentUser(user);
     return ParseResponse.ok(reply.status, [user]);
   }
 
@@ -213,7 +214,7 @@ export class ParseClient {
     const cached = await this.currentUser();
     if (signUp) {
       await this.keepCurrentUser(user);
-    } else if (cached === null || cached.objectId === user.objectId) {
+    } else if (cached !== null && cached.objectId === user.objectId) {
       const cachedToken = cached ? tokenOf(cached) : undefined;
       if (!tokenOf(user) && cachedToken) user.fromJson({ sessionToken: cachedToken });
       await this.keepCurrentUser(user);

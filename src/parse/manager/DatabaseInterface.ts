@@ -243,7 +243,7 @@ export abstract class DatabaseInterface<R extends ParseObject> {
       }
       if (!reply.success) {
         console.log(`create save failure = ${reply}`);
-        if (reply.error?.isTransient || reply.error?.code === Errors.INVALID_SESSION_TOKEN) return;
+        if (unreachable(reply.error)) return; // the rest would wait out the same silence
         continue;
       }
       await this.takeServerId(localId, local.value, record, user);
@@ -370,9 +370,14 @@ export abstract class DatabaseInterface<R extends ParseObject> {
         continue;
       }
       const reply = await this.sendUpdate(this.convertLocalToParseObject(stored.value), user);
-      if (!reply.success && reply.error?.isTransient) return; // still no server: the rest waits too
+      if (!reply.success && unreachable(reply.error)) return; // still no server: the rest waits too
     }
   }
+}
+
+/** No answer at all, or no session any more: nothing further can go through now. */
+function unreachable(error: ParseError | null): boolean {
+  return error !== null && (error.code === Errors.CONNECTION_FAILED || error.code === Errors.TIMEOUT || error.code === Errors.INVALID_SESSION_TOKEN);
 }
 
 /** Worth keeping for later: no answer, a server failure, or a session to sign in again for. */

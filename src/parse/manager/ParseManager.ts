@@ -98,9 +98,8 @@ export class ParseManager {
     if (user instanceof User) ParseManager.signIn(user);
   }
 
-  /** Makes the user the signed-in one, its session that of every request. */
+  /** Makes the user the signed-in one (the holder hands its session to the client). */
   static signIn(user: User): void {
-    if (user.sessionToken) ParseManager.client.setSessionToken(user.sessionToken);
     runInAction(() => {
       UserController.self.user = user;
     });
