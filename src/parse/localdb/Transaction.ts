@@ -1,5 +1,5 @@
 import { AndFilter, EqualsFilter, type Filter, InListFilter } from './Filter';
-import { copyJson, deepFreeze, type JsonMap, type JsonValue } from './json';
+import { compareJson, copyJson, deepFreeze, type JsonMap, type JsonValue } from './json';
 import type { DatabaseTransaction, Finder, RecordKey, RecordSnapshot, StoreClient } from './StoreClient';
 import { compareKeys, isMap, type StoreData } from './StoreData';
 
@@ -111,13 +111,16 @@ export class Transaction implements DatabaseTransaction {
     const found = this.match(store, finder?.filter);
     const orders = finder?.sortOrders;
     if (orders && orders.length > 0) {
-      found.sort((a, b) => {
-        for (const order of orders) {
-          const c = order.compare(a[1] as JsonMap, b[1] as JsonMap);
-          if (c !== 0) return c;
+      // Each record's sort values are read once; the sort is stable, so ties keep key order.
+      const rows = found.map((entry) => ({ entry, values: orders.map((o) => (isMap(entry[1]) ? entry[1][o.field] : undefined)) }));
+      rows.sort((a, b) => {
+        for (let i = 0; i < orders.length; i++) {
+          const c = compareJson(a.values[i], b.values[i]);
+          if (c !== 0) return orders[i].ascending ? c : -c;
         }
         return 0;
       });
+      return rows.map(({ entry: [key, value] }) => ({ key, value: deepFreeze(value) }));
     }
     return found.map(([key, value]) => ({ key, value: deepFreeze(value) }));
   }
@@ -135,7 +138,8 @@ export class Transaction implements DatabaseTransaction {
       if (v !== undefined && (filter === undefined || (isMap(v) && filter.matches(v)))) out.push([key, v]);
     };
     const candidates = filter && candidateKeys(store, filter);
-    if (candidates) {
+    // An index pays when it picks few records; for many, a scan in key order is cheaper than sorting keys.
+    if (candidates && candidates.size <= store.records.size / 4) {
       const keys = [...candidates];
       if (changes) for (const k of changes.keys()) if (!candidates.has(k)) keys.push(k);
       if (keys.length > 1) keys.sort(compareKeys);

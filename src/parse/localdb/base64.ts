@@ -3,7 +3,15 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const CODES = new Uint8Array(128).fill(255);
 for (let i = 0; i < ALPHABET.length; i++) CODES[ALPHABET.charCodeAt(i)] = i;
 
+// Browsers from 2025 on decode and encode Base64 natively; older ones and Node 20 use the loops below.
+interface NativeBase64 {
+  fromBase64?: (text: string, options?: { lastChunkHandling?: 'strict' }) => Uint8Array;
+}
+const native = Uint8Array as unknown as NativeBase64;
+const nativeEncode = (Uint8Array.prototype as unknown as { toBase64?: () => string }).toBase64;
+
 export function encodeBase64(bytes: Uint8Array): string {
+  if (nativeEncode) return nativeEncode.call(bytes);
   let out = '';
   const n = bytes.length;
   let i = 0;
@@ -22,6 +30,13 @@ export function encodeBase64(bytes: Uint8Array): string {
 export function decodeBase64(text: string): Uint8Array | null {
   const len = text.length;
   if (len % 4 !== 0) return null;
+  if (native.fromBase64) {
+    try {
+      return native.fromBase64(text, { lastChunkHandling: 'strict' });
+    } catch {
+      return null;
+    }
+  }
   let pad = 0;
   if (len > 0 && text.charCodeAt(len - 1) === 61) pad = text.charCodeAt(len - 2) === 61 ? 2 : 1;
   const out = new Uint8Array((len / 4) * 3 - pad);

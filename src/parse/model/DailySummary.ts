@@ -22,11 +22,16 @@ export class DailySummary extends RecordBase {
   constructor(items: readonly ScheduleItem[], weekly: ScheduleWeekly, fields: DailySummaryFields = {}) {
     super(DailySummary.className);
     if (RecordBase.buildingBlank) return;
-    this.setCommon(fields);
-    this.set('items', [...items]);
-    this.set('weekly', weekly);
-    this.set('rating', fields.rating ?? 3);
-    this.set('summary', fields.summary ?? '');
+    this.objectId = RecordBase.idOr(fields.objectId);
+    this.setAll({
+      note: fields.note ?? '',
+      createdTime: RecordBase.dateOrNow(fields.createdTime),
+      updateTime: RecordBase.dateOrNow(fields.updatedTime),
+      items: [...items],
+      weekly,
+      rating: fields.rating ?? 3,
+      summary: fields.summary ?? '',
+    });
     this.setACL(RecordBase.ownerAcl() ?? new ParseACL());
   }
 

@@ -13,8 +13,13 @@ export class Note extends RecordBase {
   constructor(content: string | null | undefined, fields: CommonFields = {}) {
     super(Note.className);
     if (RecordBase.buildingBlank) return;
-    this.setCommon(fields);
-    this.set('content', content ?? '');
+    this.objectId = RecordBase.idOr(fields.objectId);
+    this.setAll({
+      note: fields.note ?? '',
+      createdTime: RecordBase.dateOrNow(fields.createdTime),
+      updateTime: RecordBase.dateOrNow(fields.updatedTime),
+      content: content ?? '',
+    });
     this.setACL(RecordBase.ownerAcl() ?? new ParseACL());
   }
 

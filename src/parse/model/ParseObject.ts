@@ -25,8 +25,10 @@ export class ParseObject {
   updatedAt: Date | undefined;
   // Plain objects rather than maps: records of a kind share one shape, which keeps building
   // thousands of them from the store cheap. Field names are never integer-like, so order holds.
-  private readonly fields: Record<string, unknown> = {};
-  private readonly changed: Record<string, true> = {};
+  private fields: Record<string, unknown> = {};
+  private changed: Record<string, true> | null = null;
+  /** Every field held counts as changed (a record just built by a constructor). */
+  private allChanged = false;
 
   constructor(readonly className: string) {}
 
@@ -51,15 +53,25 @@ export class ParseObject {
     } else {
       checkKey(key);
       this.fields[key] = value;
-      this.changed[key] = true;
+      if (!this.allChanged) (this.changed ??= {})[key] = true;
     }
     return this;
+  }
+
+  /**
+   * Sets the fields of a record that holds none yet, all at once and in the object's key order,
+   * each counting as changed: one object literal is much cheaper than a set per field.
+   */
+  protected setAll(fields: Record<string, unknown>): void {
+    // The kinds' constructors call this with literal keys, so the keys need no check here.
+    this.fields = fields;
+    this.allChanged = true;
   }
 
   unset(key: string): this {
     if (Object.hasOwn(this.fields, key)) {
       delete this.fields[key];
-      this.changed[key] = true;
+      (this.changed ??= {})[key] = true;
     }
     return this;
   }
@@ -75,12 +87,17 @@ export class ParseObject {
 
   /** Keys set since the record was built or last saved. */
   get dirtyKeys(): string[] {
-    return Object.keys(this.changed);
+    const changed = this.changed ? Object.keys(this.changed) : [];
+    if (!this.allChanged) return changed;
+    const keys = Object.keys(this.fields);
+    for (const key of changed) if (!Object.hasOwn(this.fields, key)) keys.push(key);
+    return keys;
   }
 
   /** The cloud client calls this once a save has succeeded. */
   clearDirty(): void {
-    for (const key of Object.keys(this.changed)) delete this.changed[key];
+    this.changed = null;
+    this.allChanged = false;
   }
 
   getACL(): ParseACL | undefined {
@@ -98,6 +115,11 @@ export class ParseObject {
    * What it fills counts as the server's state, not as changes.
    */
   fromJson(json: Record<string, unknown>): this {
+    if (this.allChanged) {
+      const changed = (this.changed ??= {});
+      for (const key of Object.keys(this.fields)) changed[key] = true;
+      this.allChanged = false;
+    }
     for (const [key, value] of Object.entries(json)) {
       switch (key) {
         case 'className':
@@ -141,5 +163,6 @@ export class ParseObject {
 }
 
 function checkKey(key: string): void {
-  if (key === '__proto__' || /^\d/.test(key)) throw new Error(`not a field name: ${key}`);
+  const c = key.charCodeAt(0);
+  if ((c >= 48 && c <= 57) || key === '__proto__') throw new Error(`not a field name: ${key}`);
 }

@@ -67,21 +67,14 @@ export abstract class RecordBase extends ParseObject {
     return userId ? ParseACL.owner(userId) : null;
   }
 
-  protected setObjectId(objectId: string | null | undefined): void {
-    this.set('objectId', objectId ?? newLocalId());
+  /** The given id, or a new local id. */
+  protected static idOr(objectId: string | null | undefined): string {
+    return objectId ?? newLocalId();
   }
 
-  protected setInstant(key: string, value: Instant | null | undefined, fallback: () => number): void {
-    this.set(key, toDate(value) ?? new Date(fallback()));
-  }
-
-  /** Sets the fields every kind starts with, in their order; `between` runs after "objectId" (a task's name). */
-  protected setCommon(common: CommonFields, between?: () => void): void {
-    this.setObjectId(common.objectId);
-    between?.();
-    this.set('note', common.note ?? '');
-    this.setInstant('createdTime', common.createdTime, nowMs);
-    this.setInstant('updateTime', common.updatedTime, nowMs);
+  /** The given instant as a new `Date`, or now. */
+  protected static dateOrNow(value: Instant | null | undefined): Date {
+    return toDate(value) ?? new Date(nowMs());
   }
 
   /** Copies the common fields of `source` onto this fresh record (for `reset`). */

@@ -22,10 +22,15 @@ export class Schedule extends RecordBase {
   constructor(items: readonly ScheduleItem[], fields: ScheduleFields = {}) {
     super(Schedule.className);
     if (RecordBase.buildingBlank) return;
-    this.setCommon(fields);
-    this.set('items', [...items]);
-    this.set('notice', fields.notice ?? false);
-    this.set('weekly', fields.weekly ?? ScheduleWeekly.NONE);
+    this.objectId = RecordBase.idOr(fields.objectId);
+    this.setAll({
+      note: fields.note ?? '',
+      createdTime: RecordBase.dateOrNow(fields.createdTime),
+      updateTime: RecordBase.dateOrNow(fields.updatedTime),
+      items: [...items],
+      notice: fields.notice ?? false,
+      weekly: fields.weekly ?? ScheduleWeekly.NONE,
+    });
     this.setACL(RecordBase.ownerAcl() ?? new ParseACL());
   }
 

@@ -54,21 +54,27 @@ export class Task extends RecordBase {
   constructor(level?: TaskLevel | null, fields: TaskFields = {}) {
     super(Task.className);
     if (RecordBase.buildingBlank) return;
-    this.setCommon(fields, () => this.set('name', fields.name ?? ''));
-    this.set('actionDate', toDate(fields.actionDate) ?? null);
-    this.set('reminder', fields.reminder ?? TaskReminder.NONE);
-    this.set('completedDates', fields.completedDates ? [...fields.completedDates] : []);
-    this.set('sortIndex', fields.sortIndex ?? 0);
-    this.set('level', level ?? TaskLevel.IMP_NO_UGT);
+    this.objectId = RecordBase.idOr(fields.objectId);
     const start = toDate(fields.startTime);
-    this.set('startTime', start ?? new Date(nowMs() + 5 * MINUTE));
-    this.set('endTime', toDate(fields.endTime) ?? new Date(start ? start.getTime() + 60 * MINUTE : nowMs() + 65 * MINUTE));
-    this.set('isAllDay', fields.isAllDay ?? false);
-    this.set('repeatRule', fields.repeatRule ?? '');
-    this.set('tags', fields.tags ? [...fields.tags] : []);
-    this.set('tomatoes', fields.tomatoes ? [...fields.tomatoes] : []);
-    this.set('test', fields.test ?? false);
-    this.set('deleted', fields.deleted ?? false);
+    this.setAll({
+      name: fields.name ?? '',
+      note: fields.note ?? '',
+      createdTime: RecordBase.dateOrNow(fields.createdTime),
+      updateTime: RecordBase.dateOrNow(fields.updatedTime),
+      actionDate: toDate(fields.actionDate) ?? null,
+      reminder: fields.reminder ?? TaskReminder.NONE,
+      completedDates: fields.completedDates ? [...fields.completedDates] : [],
+      sortIndex: fields.sortIndex ?? 0,
+      level: level ?? TaskLevel.IMP_NO_UGT,
+      startTime: start ?? new Date(nowMs() + 5 * MINUTE),
+      endTime: toDate(fields.endTime) ?? new Date(start ? start.getTime() + 60 * MINUTE : nowMs() + 65 * MINUTE),
+      isAllDay: fields.isAllDay ?? false,
+      repeatRule: fields.repeatRule ?? '',
+      tags: fields.tags ? [...fields.tags] : [],
+      tomatoes: fields.tomatoes ? [...fields.tomatoes] : [],
+      test: fields.test ?? false,
+      deleted: fields.deleted ?? false,
+    });
     const acl = RecordBase.ownerAcl();
     if (acl) this.setACL(acl);
   }

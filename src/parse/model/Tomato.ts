@@ -36,17 +36,22 @@ export class Tomato extends RecordBase {
   constructor(fields: TomatoFields, common: CommonFields = {}) {
     super(Tomato.className);
     if (RecordBase.buildingBlank) return;
-    this.setCommon(common);
-    this.set('startDate', toDate(fields.startDate) ?? null);
-    this.set('endDate', toDate(fields.endDate) ?? null);
-    this.set('isInterrupt', fields.isInterrupt ?? null);
-    this.set('status', fields.status);
-    this.set('type', fields.type);
-    this.set('mode', fields.mode);
-    this.set('workDuration', fields.workDuration ?? null);
-    this.set('task', fields.task ?? null);
-    this.set('count', fields.count ?? null);
-    this.set('which', fields.which ?? null);
+    this.objectId = RecordBase.idOr(common.objectId);
+    this.setAll({
+      note: common.note ?? '',
+      createdTime: RecordBase.dateOrNow(common.createdTime),
+      updateTime: RecordBase.dateOrNow(common.updatedTime),
+      startDate: toDate(fields.startDate) ?? null,
+      endDate: toDate(fields.endDate) ?? null,
+      isInterrupt: fields.isInterrupt ?? null,
+      status: fields.status,
+      type: fields.type,
+      mode: fields.mode,
+      workDuration: fields.workDuration ?? null,
+      task: fields.task ?? null,
+      count: fields.count ?? null,
+      which: fields.which ?? null,
+    });
     this.setACL(RecordBase.ownerAcl() ?? new ParseACL());
   }
 

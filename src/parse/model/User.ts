@@ -24,14 +24,17 @@ export class User extends ParseObject {
   }
 
   /**
-   * Saves the user: a sign-up without an id, else the fields set since the last save. On success
-   * it becomes the signed-in user (its session token the client's) and is published again.
+   * Saves the user: a sign-up without an id, else the fields set since the last save. On success,
+   * while the same account is still signed in, it becomes the signed-in user (its session token
+   * the client's) and is published again.
    */
   async save(): Promise<ParseResponse<User>> {
     const client = ParseClient.current;
     if (!client) return ParseResponse.failed(new ParseError(ParseError.OTHER_CAUSE, 'the cloud client is not initialised'));
     const reply = await client.saveUser(this);
-    if (reply.success) {
+    // a save that ends after a sign-out (or another sign-in) must not bring this user back
+    const current = UserController.signedInUser;
+    if (reply.success && current !== null && current.objectId === this.objectId) {
       runInAction(() => {
         UserController.self.user = this;
       });

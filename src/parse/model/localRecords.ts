@@ -107,15 +107,18 @@ function readNumber(kind: string, m: JsonMap, key: string): number | undefined {
   return typeof v === 'number' ? v : fail(kind, key, v);
 }
 
-function readInstant(kind: string, m: JsonMap, key: string): Date | undefined {
-  const v = readNumber(kind, m, key);
-  return v === undefined ? undefined : new Date(v);
+/** Milliseconds; the constructor makes the one `Date`. */
+function readInstant(kind: string, m: JsonMap, key: string): number | undefined {
+  return readNumber(kind, m, key);
 }
 
-function readTexts(kind: string, m: JsonMap, key: string): string[] | undefined {
+/** The stored list itself: the record's constructor takes its own copy. */
+function readTexts(kind: string, m: JsonMap, key: string): readonly string[] | undefined {
   const v = m[key];
   if (v === undefined || v === null) return undefined;
-  return Array.isArray(v) && v.every((e) => typeof e === 'string') ? [...(v as string[])] : fail(kind, key, v);
+  if (!Array.isArray(v)) fail(kind, key, v);
+  for (let i = 0; i < v.length; i++) if (typeof v[i] !== 'string') fail(kind, key, v);
+  return v as string[];
 }
 
 function readEnum<E extends number>(kind: string, e: Record<string, string | number>, m: JsonMap, key: string): E | undefined {
@@ -194,7 +197,7 @@ export const taskLocal: LocalRecordKind<Task> = {
       isAllDay: readBool(k, m, 'isAllDay') ?? false,
       repeatRule: readText(k, m, 'repeatRule') ?? '',
       tags: readTexts(k, m, 'tags') ?? AppConstants.defaultTags,
-      tomatoes: Array.isArray(tomatoes) ? (ParseCoder.decode(tomatoes) as ParseObject[]) : [],
+      tomatoes: Array.isArray(tomatoes) && tomatoes.length > 0 ? (ParseCoder.decode(tomatoes) as ParseObject[]) : undefined,
       test: readBool(k, m, 'test') ?? false,
       deleted: readBool(k, m, 'deleted') ?? false,
     });
