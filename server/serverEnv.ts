@@ -1,3 +1,6 @@
+import { appleAuthProvider } from './auth/appleAuthProvider';
+import { DEFAULT_WECHAT_API_HOST } from './auth/WechatServerOptions';
+import { SmtpMailAdapter } from './mail/SmtpMailAdapter';
 import { DEFAULT_APP_ID, DEFAULT_MOUNT_PATH, type StartServerOptions } from './startServer';
 
 export const DEFAULT_PORT = 1337;
@@ -7,7 +10,9 @@ export const DEFAULT_PORT = 1337;
  * PARSE_SERVER_APP_ID (default "lanZhou", the app's own key of the same name), PARSE_MASTER_KEY
  * (default: a random key per run), PORT (default 1337), PARSE_MOUNT_PATH (default "/parse"),
  * PARSE_PUBLIC_SERVER_URL (default the server's own URL), DATABASE_URI (default: the server's own
- * PostgreSQL). Empty values count as unset.
+ * PostgreSQL), WECHAT_APP_ID and WECHAT_APP_SECRET (the WeChat token function; the secret lives
+ * only here), WECHAT_API_HOST (default WeChat's own), APPLE_CLIENT_ID (the app's bundle id, for
+ * Sign in with Apple), SMTP_URL and MAIL_FROM (password-reset mail). Empty values count as unset.
  */
 export function serverOptionsFromEnv(env: Record<string, string | undefined>): StartServerOptions {
   const value = (key: string) => {
@@ -23,6 +28,12 @@ export function serverOptionsFromEnv(env: Record<string, string | undefined>): S
   if (publicServerURL !== undefined && !URL.canParse(publicServerURL)) {
     throw new Error(`PARSE_PUBLIC_SERVER_URL must be an address such as "https://example.com/parse", not "${publicServerURL}"`);
   }
+  const apiHost = value('WECHAT_API_HOST') ?? DEFAULT_WECHAT_API_HOST;
+  if (!/^https?:\/\//.test(apiHost) || !URL.canParse(apiHost)) throw new Error(`WECHAT_API_HOST must be an address such as "${DEFAULT_WECHAT_API_HOST}", not "${apiHost}"`);
+  const appleClientId = value('APPLE_CLIENT_ID');
+  const smtpUrl = value('SMTP_URL');
+  const mailFrom = value('MAIL_FROM');
+  if (smtpUrl !== undefined && mailFrom === undefined) throw new Error('MAIL_FROM must be set with SMTP_URL');
   return {
     appId: value('PARSE_SERVER_APP_ID') ?? DEFAULT_APP_ID,
     masterKey: value('PARSE_MASTER_KEY'),
@@ -30,5 +41,9 @@ export function serverOptionsFromEnv(env: Record<string, string | undefined>): S
     mountPath,
     publicServerURL,
     databaseURI: value('DATABASE_URI'),
+    wechat: { appId: value('WECHAT_APP_ID'), appSecret: value('WECHAT_APP_SECRET'), apiHost },
+    // Sign in with Apple: tokens checked against Apple's keys for this bundle id.
+    ...(appleClientId ? { auth: { apple: appleAuthProvider({ clientId: appleClientId }) } as StartServerOptions['auth'] } : {}),
+    ...(smtpUrl && mailFrom ? { emailAdapter: new SmtpMailAdapter(smtpUrl, mailFrom) } : {}),
   };
 }

@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 import type { ParseServer } from 'parse-server';
 import type { ParseServerOptions } from 'parse-server/types/Options';
 import { EmbeddedDatabase } from './EmbeddedDatabase';
+import { wechatAuthProvider } from './auth/wechatAuthProvider';
+import type { WechatServerOptions } from './auth/WechatServerOptions';
 import { registerCloudCode } from './cloud/main';
 import { classDefinitions, schemaMismatches } from './schemas';
 
@@ -34,6 +36,8 @@ export interface StartServerOptions {
   auth?: ParseServerOptions['auth'];
   /** Mail adapter for password-reset e-mails, handed to Parse Server as it is. */
   emailAdapter?: ParseServerOptions['emailAdapter'];
+  /** WeChat's web API: the token function's app id and secret, and the host both it and the "wechat" sign-in check use. */
+  wechat?: WechatServerOptions;
   /** Default "info". */
   logLevel?: ServerLogLevel;
 }
@@ -97,6 +101,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       databaseURI: options.databaseURI ?? database!.uri,
       auth: options.auth,
       emailAdapter: options.emailAdapter,
+      wechat: options.wechat,
       logLevel,
     }));
     api.server = httpServer; // what startApp would set; handleShutdown closes it
@@ -120,6 +125,7 @@ interface ParseInputs {
   databaseURI: string;
   auth: StartServerOptions['auth'];
   emailAdapter: StartServerOptions['emailAdapter'];
+  wechat: StartServerOptions['wechat'];
   logLevel: ServerLogLevel;
 }
 
@@ -147,7 +153,7 @@ function parseOptions(inputs: ParseInputs): ParseServerOptions {
     publicServerURL: inputs.publicServerURL,
     databaseURI: inputs.databaseURI,
     // Typed as a path by parse-server, but a function is accepted and keeps cloud code in this module graph.
-    cloud: registerCloudCode as unknown as string,
+    cloud: ((Parse: Parameters<typeof registerCloudCode>[0]) => registerCloudCode(Parse, { wechat: inputs.wechat })) as unknown as string,
     schema: {
       definitions: classDefinitions,
       lockSchemas: true,
@@ -171,11 +177,14 @@ function parseOptions(inputs: ParseInputs): ParseServerOptions {
     allowAggregationForReadOnlyMasterKey: false,
     pages: { encodePageParamHeaders: true } as ParseServerOptions['pages'],
     logsFolder: null as unknown as string, // console only
+    // Function results can hold credentials (the WeChat token reply): logged only at verbose.
+    logLevels: { cloudFunctionSuccess: 'verbose' },
     silent: inputs.logLevel === 'silent',
     ...(inputs.logLevel === 'silent' ? {} : { logLevel: inputs.logLevel }),
     maintenanceKey: randomBytes(24).toString('hex'),
   };
-  if (inputs.auth) options.auth = inputs.auth;
+  // "wechat" sign-ins are checked against WeChat's host; a provider given by the caller replaces it.
+  options.auth = { wechat: wechatAuthProvider(inputs.wechat?.apiHost), ...inputs.auth };
   if (inputs.emailAdapter) options.emailAdapter = inputs.emailAdapter;
   return options;
 }

@@ -8,9 +8,9 @@ interface WechatAuthData {
 
 /**
  * Checks a "wechat" sign-in: the access token must be valid for the open id it came with, as
- * WeChat's "/sns/auth" says. The app got the token through the "wechatAccessToken" function.
+ * WeChat's "/sns/auth" says (the app got the token through the "wechatAccessToken" function).
  */
-export async function validateWechatAuthData(authData: WechatAuthData, apiHost: string | undefined): Promise<Record<string, never>> {
+export async function validateWechatAuthData(authData: WechatAuthData, apiHost: string | undefined): Promise<{ save: { id: string } }> {
   const { id, access_token: accessToken } = authData ?? {};
   if (typeof id !== 'string' || id === '' || typeof accessToken !== 'string' || accessToken === '') throw invalid();
   let reply: unknown;
@@ -25,7 +25,8 @@ export async function validateWechatAuthData(authData: WechatAuthData, apiHost: 
   }
   const errcode = reply && typeof reply === 'object' ? (reply as { errcode?: unknown }).errcode : undefined;
   if (errcode !== 0) throw invalid();
-  return {};
+  // only the open id is stored with the user: the access token is a credential
+  return { save: { id } };
 }
 
 function invalid(): Parse.Error {

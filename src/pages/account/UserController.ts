@@ -126,7 +126,8 @@ export class UserController {
     if (previousToken && previousToken !== signedIn.sessionToken) this.endSession(client, previousToken);
 
     signedIn.aplUserId = credential.userIdentifier;
-    // the identity token is a credential: it is checked by the server at sign-in and kept nowhere
+    // the identity token is a credential: the server checks it at sign-in, and it is kept nowhere
+    keepProviderIdOnly(signedIn, 'apple');
     if (signedIn.get('nickname') === undefined || signedIn.get('nickname') === null) {
       signedIn.nickname = nonEmpty(credential.givenName) ?? nonEmpty(credential.familyName) ?? this.services.randomNickname();
     }
@@ -167,6 +168,17 @@ export class UserController {
       (e: unknown) => this.services.log(`logout failure = ${String(e)}`),
     );
   }
+}
+
+/**
+ * Drops the credentials of one provider from the user's "authData" as the client keeps it,
+ * leaving its id. Not a change to send: the server keeps only the id too.
+ */
+export function keepProviderIdOnly(user: User, provider: string): void {
+  const authData = user.get<Record<string, { id?: unknown } | null>>('authData');
+  const entry = authData?.[provider];
+  if (!authData || !entry) return;
+  user.fromJson({ authData: { ...authData, [provider]: { id: entry.id } } });
 }
 
 function nonEmpty(text: string | null | undefined): string | undefined {

@@ -3,7 +3,7 @@ import { EnvConfig } from '../../configs/EnvConfig';
 import { tr } from '../../i18n/tr';
 import { platformText } from '../../pages/account/platformText';
 import { startSync } from '../../pages/account/startSync';
-import { UserController } from '../../pages/account/UserController';
+import { keepProviderIdOnly, UserController } from '../../pages/account/UserController';
 import { ParseClient } from '../../parse/client/ParseClient';
 import { User } from '../../parse/model/User';
 import type { HttpPort } from '../../platform/http/HttpPort';
@@ -195,6 +195,7 @@ export class WechatUtils {
     const stored = await client.currentUser();
     const user = stored instanceof User ? stored : reply.result;
     if (!(user instanceof User)) return;
+    keepProviderIdOnly(user, 'wechat');
     if (profile.sex !== undefined) user.gender = profile.sex;
     if (profile.nickname !== undefined) user.nickname = profile.nickname;
     if (profile.headimgurl !== undefined) user.displayPicture = profile.headimgurl;
