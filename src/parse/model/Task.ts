@@ -36,7 +36,7 @@ const levelKeys: Record<TaskLevel, TranslationKey> = {
 };
 
 // The package is ESM for the bundler and a UMD bundle for plain Node (benchmarks, tools).
-const { RRule } = ((rrule as { default?: typeof rrule }).default ?? rrule) as typeof rrule;
+const { RRule } = ('RRule' in rrule ? rrule : Reflect.get(rrule, 'default')) as typeof rrule;
 type Weekday = rrule.Weekday;
 
 // rrule numbers weekdays from Monday (0) to Sunday (6).
