@@ -203,6 +203,15 @@ export class ParseClient {
     return ParseResponse.ok(reply.status, [user]);
   }
 
+  /** Signs in with a session token issued elsewhere (GET /users/me): the user becomes the current one. */
+  async become(sessionToken: string): Promise<ParseResponse<User>> {
+    const reply = await this.call('GET', '/users/me', { sessionToken });
+    if (!reply.ok) return ParseResponse.failed(reply.error);
+    const user = this.newUser().fromJson({ sessionToken, ...reply.json });
+    await this.keepCurrentUser(user);
+    return ParseResponse.ok(reply.status, [user]);
+  }
+
   /** Sign-up (POST /users) for a user without an id, else PUT /users/<id>; the cache follows. */
   async saveUser<T extends User>(user: T): Promise<ParseResponse<T>> {
     const signUp = user.objectId === undefined;

@@ -112,6 +112,14 @@ export class StoreTestBed {
     return user;
   }
 
+  /** Signs a server user in as a sign-in would: the server's copy of the user, kept in the client's cache. */
+  async signInOnServer(sessionToken: string): Promise<User> {
+    const reply = await this.client.become(sessionToken);
+    if (!(reply.result instanceof User)) throw new Error(`sign-in failed: ${reply}`);
+    ParseManager.signIn(reply.result);
+    return reply.result;
+  }
+
   signOut(): void {
     ParseClient.current?.setSessionToken(null);
     runInAction(() => (UserController.self.user = null));
