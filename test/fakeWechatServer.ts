@@ -30,6 +30,8 @@ export interface FakeWechatServer {
   readonly requests: FakeWechatRequest[];
   /** Makes the user known and gives a one-time code for it, as WeChat's app hands one to ours. */
   authorize(profile: FakeWechatProfile): string;
+  /** While true, "/sns/auth" calls every access token invalid. */
+  refuseTokenChecks: boolean;
   stop(): Promise<void>;
 }
 
@@ -44,6 +46,7 @@ export async function startFakeWechatServer(app: { appId: string; appSecret: str
   const tokens = new Map<string, string>(); // access token -> openid
   const profiles = new Map<string, FakeWechatProfile>();
 
+  const flags = { refuseTokenChecks: false };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const query = [...url.searchParams.entries()];
@@ -77,6 +80,7 @@ export async function startFakeWechatServer(app: { appId: string; appSecret: str
         return reply(profiles.get(openid));
       }
       case '/sns/auth': {
+        if (flags.refuseTokenChecks) return reply({ errcode: 40001, errmsg: 'invalid credential' });
         const openid = tokens.get(param('access_token'));
         if (openid === undefined || openid !== param('openid')) return reply({ errcode: 40003, errmsg: 'invalid openid' });
         return reply({ errcode: 0, errmsg: 'ok' });
@@ -92,6 +96,12 @@ export async function startFakeWechatServer(app: { appId: string; appSecret: str
   const { port } = server.address() as net.AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    get refuseTokenChecks() {
+      return flags.refuseTokenChecks;
+    },
+    set refuseTokenChecks(on: boolean) {
+      flags.refuseTokenChecks = on;
+    },
     requests,
     authorize(profile) {
       profiles.set(profile.openid, profile);

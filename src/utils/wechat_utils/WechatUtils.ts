@@ -39,7 +39,8 @@ export interface WechatServices {
   log(line: string): void;
 }
 
-function appServices(): WechatServices {
+/** The app's own services for the WeChat sign-in. */
+export function appWechatServices(): WechatServices {
   return {
     sdk: Platform.current.wechat,
     client: () => ParseClient.current,
@@ -85,7 +86,7 @@ export class WechatUtils {
 
   /** The process-wide instance, made (and registered with the SDK) at its first use. */
   static get instance(): WechatUtils {
-    return (WechatUtils.kept ??= new WechatUtils(appServices()));
+    return (WechatUtils.kept ??= new WechatUtils(appWechatServices()));
   }
 
   /** Tests put in an instance over their own services. */
@@ -127,19 +128,19 @@ export class WechatUtils {
   async login(): Promise<void> {
     if (!(await this.services.sdk.isInstalled())) return;
     const answer = this.services.sdk.sendAuth(WECHAT_AUTH_SCOPES.join(','), WECHAT_AUTH_STATE);
-    answer.then(
+    this.chain = answer.then(
       (response) => this.onResponse({ kind: 'auth', ...response }),
       (e: unknown) => this.services.log(`wechat auth failure = ${String(e)}`),
     );
   }
 
-  /** Handles one SDK response; a sign-in chain goes on without the caller. */
-  onResponse(response: WechatResponse): void {
-    if (!this.registered) return;
+  /** Handles one SDK response; the sign-in chain it starts (settling at its end) goes on without the caller. */
+  onResponse(response: WechatResponse): Promise<void> {
+    if (!this.registered) return Promise.resolve();
     switch (response.kind) {
       case 'auth':
         this.chain = this.signIn(response).catch((e: unknown) => this.services.log(`wechat sign-in stopped: ${String(e)}`));
-        break;
+        return this.chain;
       case 'share':
         this.services.log(`share: ${response.errCode} ${response.errStr ?? ''}`);
         break;
@@ -149,9 +150,10 @@ export class WechatUtils {
       default:
         break;
     }
+    return Promise.resolve();
   }
 
-  /** Settles when the latest sign-in chain has ended. */
+  /** Settles when the latest sign-in (from the request to the signed-in user, or its end) has ended. */
   whenIdle(): Promise<void> {
     return this.chain;
   }

@@ -58,6 +58,11 @@ export class AccountTestBed {
     return account;
   }
 
+  /** Starts a synchronisation run as the app does, kept so that `settle` waits for it. */
+  startSync(): void {
+    this.syncRuns.push(DataService.syncParseData());
+  }
+
   get platform() {
     return this.bed.platform;
   }
