@@ -8,9 +8,13 @@ export const MeLinks = {
   userProtocolIos: 'https://brelin-list.example.org/ios/user-protocol.html',
   privacyPolicyAndroid: 'https://brelin-list.example.org/android/privacy-policy.html',
   privacyPolicyIos: 'https://brelin-list.example.org/ios/privacy-policy.html',
+  releaseNotes: 'https://brelin-list.example.org/release-notes/',
+  /** The web version of the app, and the guide to installing it as a progressive web app. */
+  webApp: 'https://brelin-list.example.org/web/',
+  webAppGuide: 'https://brelin-list.example.org/tutorial/install-web-app.html',
 } as const;
 
-export type WebDocumentId = 'tutorial' | 'user_protocol' | 'privacy_policy';
+export type WebDocumentId = 'tutorial' | 'user_protocol' | 'privacy_policy' | 'release_note' | 'web_app_guide';
 
 /**
  * The documents the web page route shows, by id: the route takes an id, never an address, so
@@ -24,6 +28,10 @@ export function webDocument(id: string): { titleKey: string; url: string } | nul
       return { titleKey: 'user_protocol', url: AppUtils.domesticStore ? MeLinks.userProtocolAndroid : MeLinks.userProtocolIos };
     case 'privacy_policy':
       return { titleKey: 'privacy_policy', url: AppUtils.domesticStore ? MeLinks.privacyPolicyAndroid : MeLinks.privacyPolicyIos };
+    case 'release_note':
+      return { titleKey: 'release_note', url: MeLinks.releaseNotes };
+    case 'web_app_guide':
+      return { titleKey: 'tutorial2', url: MeLinks.webAppGuide };
     default:
       return null;
   }
