@@ -88,11 +88,12 @@ export function copyJson(value: unknown, path = 'value'): JsonValue {
   if (typeof value === 'object') {
     const proto = Object.getPrototypeOf(value);
     if (proto !== Object.prototype && proto !== null) throw new TypeError(`${path} is not a plain JSON object`);
-    const out: JsonMap = {};
+    const entries: Array<[string, JsonValue]> = [];
     for (const [k, v] of Object.entries(value)) {
-      if (v !== undefined) out[k] = copyJson(v, `${path}.${k}`);
+      if (v !== undefined) entries.push([k, copyJson(v, `${path}.${k}`)]);
     }
-    return out;
+    // built in one go: key by key, V8 leaves such maps in its slow dictionary mode, and every read of a stored field pays for it
+    return Object.fromEntries(entries) as JsonMap;
   }
   throw new TypeError(`${path} is not a JSON value: ${String(value)}`);
 }
