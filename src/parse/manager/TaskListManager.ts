@@ -7,9 +7,8 @@ import { Platform } from '../../platform/Platform';
 import { NotificationUtils } from '../../utils/notification_utils/NotificationUtils';
 import { ParseQuery } from '../client/ParseQuery';
 import { Filter } from '../localdb/Filter';
-import type { JsonMap } from '../localdb/json';
-import { SortOrder } from '../localdb/SortOrder';
-import type { DatabaseTransaction } from '../localdb/StoreClient';
+import { compareJson, type JsonMap } from '../localdb/json';
+import type { DatabaseTransaction, RecordKey, RecordSnapshot } from '../localdb/StoreClient';
 import type { LocalDatabase } from '../localdb/LocalDatabase';
 import { dayText } from '../model/dayText';
 import type { ParseObject } from '../model/ParseObject';
@@ -78,6 +77,8 @@ export class TaskListManager extends DatabaseInterface<Task> {
   static readonly sampleIds: ReadonlySet<string> = new Set(samples.map((s) => s.id));
 
   private static kept: TaskListManager | null = null;
+
+  private readonly tasksByKey = new Map<RecordKey, { map: JsonMap; task: Task }>();
 
   /** The process-wide instance, made at its first use once the database is open. */
   static get _instance(): TaskListManager {
@@ -199,21 +200,15 @@ export class TaskListManager extends DatabaseInterface<Task> {
 
   /**
    * The tasks of a list id. Without a `TaskConfig` in store order, done and open mixed; with one,
-   * the open tasks first (sort index, then newest change), then, unless hidden, the done ones.
+   * the open tasks first (sort index, then newest change), then, unless hidden, the done ones
+   * (newest change); ties follow the settings' order, then the store's.
    */
   async readListTasksFromLocal(listId: string, taskConfig?: TaskConfig | null): Promise<Task[]> {
     const day = new TaskDay();
     const test = isBinList(listId) ? binned : allOf([day.listFilter(listId), notBinned]);
-    const sortOrders: SortOrder[] = [];
-    if (taskConfig) {
-      if (taskConfig.sinkDoneTasks) sortOrders.push(SortOrder.asc('completedDates'));
-      if (taskConfig.showOrder === ShowOrder.addTimeDesc) sortOrders.push(SortOrder.desc('createdTime'), SortOrder.asc('startTime'));
-      if (taskConfig.showOrder === ShowOrder.startTimeAsc) sortOrders.push(SortOrder.asc('startTime'), SortOrder.desc('createdTime'));
-    }
-    const found = await this.store.find({ filter: Filter.custom(test), sortOrders });
-    const maps = found.map((r) => r.value);
-    if (!taskConfig) return maps.map((m) => this.convertLocalToParseObject(m));
-    return this.openThenDone(maps, day, taskConfig.hideDoneTasks);
+    const maps = await this.findMaps(test);
+    if (!taskConfig) return maps.map((m) => this.taskOf(m));
+    return this.openThenDone(maps, day, taskConfig.hideDoneTasks, settingsOrder(taskConfig));
   }
 
   /** One quadrant of the board, filtered by the board's repeat and time-scope settings. */
@@ -225,12 +220,7 @@ export class TaskListManager extends DatabaseInterface<Task> {
       day.repeatFilter(quadrantConfig.repeat),
       day.scopeFilter(quadrantConfig.showTimeScope),
     ]);
-    const found = await this.store.find({ filter: Filter.custom(test) });
-    return this.openThenDone(
-      found.map((r) => r.value),
-      day,
-      quadrantConfig.hideDoneTasks,
-    );
+    return this.openThenDone(await this.findMaps(test), day, quadrantConfig.hideDoneTasks, null);
   }
 
   /** Tasks that start today or repeat at all (the bin included), completed today; newest change first. */
@@ -240,27 +230,50 @@ export class TaskListManager extends DatabaseInterface<Task> {
       const r = typeof m.repeatRule === 'string' ? m.repeatRule : undefined;
       return TaskDay.freq(r, 'DAILY') || TaskDay.freq(r, 'WEEKLY') || TaskDay.freq(r, 'MONTHLY') || TaskDay.freq(r, 'YEARLY');
     };
-    const found = await this.store.find({ filter: Filter.custom((m) => (day.startsToday(m) || repeats(m)) && day.completed(m)) });
-    return byNewestChange(found.map((r) => r.value)).map((m) => this.convertLocalToParseObject(m));
+    const maps = await this.findMaps((m) => (day.startsToday(m) || repeats(m)) && day.completed(m));
+    return maps.sort((a, b) => num(b.value.updateTime) - num(a.value.updateTime)).map((m) => this.taskOf(m));
   }
 
   /** The tasks of one quadrant (any id: every task, the bin included) completed on the given day; store order. */
   async readFourQuadrantFinishedTasksFromLocal(listId: string, day: Instant): Promise<Task[]> {
     const text = dayText(toDate(day)!.getTime());
     const level = quadrantLevel(listId);
-    const found = await this.store.find({
-      filter: Filter.custom((m) => (level === undefined || m.level === level) && Array.isArray(m.completedDates) && m.completedDates.includes(text)),
-    });
-    return found.map((r) => this.convertLocalToParseObject(r.value));
+    const maps = await this.findMaps((m) => (level === undefined || m.level === level) && Array.isArray(m.completedDates) && m.completedDates.includes(text));
+    return maps.map((m) => this.taskOf(m));
   }
 
-  private openThenDone(maps: JsonMap[], day: TaskDay, hideDone: boolean): Task[] {
-    const open: JsonMap[] = [];
-    const done: JsonMap[] = [];
-    for (const m of maps) (day.completed(m) ? done : open).push(m);
-    open.sort((a, b) => num(a.sortIndex) - num(b.sortIndex) || num(b.updateTime) - num(a.updateTime));
-    const ordered = hideDone ? open : open.concat(byNewestChange(done));
-    return ordered.map((m) => this.convertLocalToParseObject(m));
+  private async findMaps(test: TaskTest): Promise<Row[]> {
+    return (await this.store.find({ filter: Filter.custom(test) })) as Row[];
+  }
+
+  /**
+   * The task of a stored record. Stored maps never change (a write stores a new one under the
+   * same key), so the task made from one is kept under its key and handed out while it is current.
+   */
+  private taskOf(row: Row): Task {
+    const kept = this.tasksByKey.get(row.key);
+    if (kept && kept.map === row.value) return kept.task;
+    const task = this.convertLocalToParseObject(row.value);
+    this.tasksByKey.set(row.key, { map: row.value, task });
+    return task;
+  }
+
+  private openThenDone(rows: Row[], day: TaskDay, hideDone: boolean, ties: Tie | null): Task[] {
+    const open: Keyed[] = [];
+    const done: Keyed[] = [];
+    for (const row of rows) {
+      const m = row.value;
+      const keyed: Keyed = { row, sortIndex: num(m.sortIndex), changed: num(m.updateTime), created: num(m.createdTime), start: num(m.startTime) };
+      (day.completed(m) ? done : open).push(keyed);
+    }
+    // the array sort is stable: what every key leaves equal keeps the store's order
+    open.sort(ties ? (a, b) => a.sortIndex - b.sortIndex || b.changed - a.changed || ties(a, b) : (a, b) => a.sortIndex - b.sortIndex || b.changed - a.changed);
+    if (!hideDone) done.sort(ties ? (a, b) => b.changed - a.changed || ties(a, b) : (a, b) => b.changed - a.changed);
+    const out = new Array<Task>(hideDone ? open.length : open.length + done.length);
+    let i = 0;
+    for (const k of open) out[i++] = this.taskOf(k.row);
+    if (!hideDone) for (const k of done) out[i++] = this.taskOf(k.row);
+    return out;
   }
 
   // ---- synchronisation -----------------------------------------------------------------------
@@ -296,15 +309,39 @@ export class TaskListManager extends DatabaseInterface<Task> {
   }
 }
 
+type Row = RecordSnapshot<JsonMap>;
+
 const notBinned: TaskTest = (m) => m.deleted !== true;
 const binned: TaskTest = (m) => m.deleted === true;
 
-function num(v: unknown): number {
-  return typeof v === 'number' ? v : 0;
+/** A found record with the numbers the ordered lists sort by (a missing one counts as 0). */
+interface Keyed {
+  row: Row;
+  sortIndex: number;
+  changed: number;
+  created: number;
+  start: number;
 }
 
-function byNewestChange(maps: JsonMap[]): JsonMap[] {
-  return maps.sort((a, b) => num(b.updateTime) - num(a.updateTime));
+type Tie = (a: Keyed, b: Keyed) => number;
+
+/**
+ * The order the list settings ask the store for: completion days first when done tasks sink
+ * (lists element by element, the empty list first), then creation and start as `showOrder` says.
+ */
+function settingsOrder(config: TaskConfig): Tie | null {
+  const byShowOrder: Tie | null =
+    config.showOrder === ShowOrder.addTimeDesc
+      ? (a, b) => b.created - a.created || a.start - b.start
+      : config.showOrder === ShowOrder.startTimeAsc
+        ? (a, b) => a.start - b.start || b.created - a.created
+        : null;
+  if (!config.sinkDoneTasks) return byShowOrder;
+  return (a, b) => compareJson(a.row.value.completedDates, b.row.value.completedDates) || (byShowOrder ? byShowOrder(a, b) : 0);
+}
+
+function num(v: unknown): number {
+  return typeof v === 'number' ? v : 0;
 }
 
 function isMapWithId(value: unknown, id: string): boolean {
