@@ -177,6 +177,9 @@ function parseOptions(inputs: ParseInputs): ParseServerOptions {
     allowAggregationForReadOnlyMasterKey: false,
     pages: { encodePageParamHeaders: true } as ParseServerOptions['pages'],
     logsFolder: null as unknown as string, // console only
+    // Cloud code's own requests (queries, deletions) go over HTTP to this server: the direct route
+    // fails with the router release that express 5 brings (its layers no longer hold the params).
+    directAccess: false,
     // Function results can hold credentials (the WeChat token reply): logged only at verbose.
     logLevels: { cloudFunctionSuccess: 'verbose' },
     silent: inputs.logLevel === 'silent',

@@ -95,7 +95,7 @@ describe('web-account sign-up against the server', () => {
     expect([again.registered, again.username, again.email]).toEqual([true, name, email]);
     const sent = device.http.requests.length;
     expect(await again.signupOrBindWechat()).toBe('registered');
-    expect(device.http.requests.length).toBe(sent);
+    expect(device.accountRequestsSince(sent)).toEqual([]);
   });
 
   it.each([
@@ -132,7 +132,7 @@ describe('web-account sign-up against the server', () => {
     const sent = device.http.requests.length;
     expect(await signup.signupOrBindWechat()).toBe('invalid');
     expect(signup.errors).toEqual({ username: 'input_valid_username', password: 'input_valid_password', email: 'input_valid_email' });
-    expect(device.http.requests.length).toBe(sent);
+    expect(device.accountRequestsSince(sent)).toEqual([]);
   });
 });
 

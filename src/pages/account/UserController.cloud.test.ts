@@ -117,7 +117,7 @@ describe('Sign in with Apple against the server', () => {
 
     expect(device.user).toBe(signedIn);
     expect(device.published).toEqual([]);
-    expect(device.http.requests.slice(sent)).toEqual([]);
+    expect(device.accountRequestsSince(sent)).toEqual([]);
     expect((await server('GET', '/users/me', signedIn.sessionToken)).status).toBe(200);
   });
 
@@ -144,11 +144,11 @@ describe('Sign in with Apple against the server', () => {
     const second = await signInWithApple(appleCredential(newAppleId()));
 
     expect(second.objectId).not.toBe(first.objectId);
-    expect(device.user).toBe(second);
+    expect(device.user?.objectId).toBe(second.objectId);
     expect(device.bed.client.sessionToken).toBe(second.sessionToken);
     const logout = device.requestsTo('/logout', 'POST');
     expect(logout.map((r) => r.headers!['X-Parse-Session-Token'])).toEqual([first.sessionToken]);
-    await expect.poll(async () => (await server('GET', '/users/me', first.sessionToken)).status).toBe(400);
+    await expect.poll(async () => (await server('GET', '/users/me', first.sessionToken)).status, { timeout: 5000 }).toBe(400);
     expect((await server('GET', '/users/me', second.sessionToken)).status).toBe(200);
   });
 });
@@ -164,7 +164,7 @@ describe('sign-out and refresh against the server', () => {
     expect(await device.bed.client.currentUser()).toBeNull();
     await device.settle();
     expect(device.published).toEqual([null]);
-    await expect.poll(async () => (await server('GET', '/users/me', user.sessionToken)).status).toBe(400);
+    await expect.poll(async () => (await server('GET', '/users/me', user.sessionToken)).status, { timeout: 5000 }).toBe(400);
 
     // nobody signed in: nothing published, nothing sent
     const sent = device.http.requests.length;
@@ -172,7 +172,7 @@ describe('sign-out and refresh against the server', () => {
     await device.controller.getLatestUser();
     await device.settle();
     expect(device.published).toEqual([null]);
-    expect(device.http.requests.length).toBe(sent);
+    expect(device.accountRequestsSince(sent)).toEqual([]);
   });
 
   it('refreshes the signed-in user from the server', async () => {

@@ -152,7 +152,7 @@ describe('WeChat sign-in through the fake WeChat', () => {
     await WechatUtils.login();
     await wechat.whenIdle();
     await device.settle();
-    await device.controller.logout();
+    await device.signOut();
 
     // the same code a second time: WeChat answers with an errcode
     device.platform.wechat.willAuthorize(code);
@@ -163,8 +163,7 @@ describe('WeChat sign-in through the fake WeChat', () => {
 
     expect(device.user).toBeNull();
     expect(toasts).toEqual([]);
-    const paths = device.http.requests.slice(sent).map((r) => new URL(r.url).pathname);
-    expect(paths).toEqual(['/parse/functions/wechatAccessToken']);
+    expect(device.accountRequestsSince(sent)).toEqual(['POST /parse/functions/wechatAccessToken']);
   });
 
   it('shows "login_fail" when the server refuses the WeChat sign-in', async () => {

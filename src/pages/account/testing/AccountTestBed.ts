@@ -76,9 +76,27 @@ export class AccountTestBed {
     return this.http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}${new URL(r.url).search}`);
   }
 
+  /**
+   * The account requests sent after the first `count` requests, as "METHOD path": record traffic
+   * ("/classes/…") is left out, since a sync run's downloads go on in the background.
+   */
+  accountRequestsSince(count: number): string[] {
+    return this.http.requests
+      .slice(count)
+      .map((r) => `${r.method} ${new URL(r.url).pathname}`)
+      .filter((line) => !line.includes('/classes/'));
+  }
+
   /** Requests to the cloud server whose path ends with `path`. */
   requestsTo(path: string, method?: HttpRequest['method']): HttpRequest[] {
     return this.http.requests.filter((r) => new URL(r.url).pathname.endsWith(path) && (method === undefined || r.method === method));
+  }
+
+  /** Signs out and waits until the server has been told (that request goes out after the device forgets the session). */
+  async signOut(): Promise<void> {
+    const before = this.requestsTo('/logout').length;
+    await this.controller.logout();
+    await this.until(() => this.requestsTo('/logout').length > before, 'the sign-out request');
   }
 
   /** Lets the started chains (background saves, sign-outs) run, then waits for the sync runs. */
