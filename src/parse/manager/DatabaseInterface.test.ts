@@ -82,6 +82,44 @@ describe('the task download', () => {
   });
 });
 
+describe('upload and download side by side', () => {
+  it('writes nothing when the download brings what the device already holds', async () => {
+    const http = backEnd({ Task: [] });
+    bed = await StoreTestBed.open({ http, server: SERVER });
+    bed.signIn('u1');
+    await tasks().createTask(new Task(TaskLevel.IMP_UGT, { name: 'on both sides' }));
+    const [stored] = await tasks().store.find();
+    const { objectId, createdAt, updatedAt, ...fields } = stored.value;
+    const rows: Record<string, unknown> = { ...fields, objectId, createdAt: new Date(Number(createdAt)).toISOString(), updatedAt: new Date(Number(updatedAt)).toISOString() };
+    for (const key of ['createdTime', 'updateTime', 'startTime', 'endTime']) rows[key] = { __type: 'Date', iso: new Date(Number(fields[key])).toISOString() };
+    delete rows.actionDate;
+    http.responder = (r) => (r.method === 'GET' && !r.url.includes('%24gt') ? ScriptedHttp.json(200, { results: [rows] }) : ScriptedHttp.json(200, { results: [] }));
+    const lines = tasks().database.stats.lines;
+    await tasks().syncDataFromServerToLocal();
+    expect(tasks().database.stats.lines).toBe(lines);
+    expect(await ids()).toEqual([String(objectId)]);
+  });
+
+  it('keeps one record when a download stores the server copy before the upload hands the id over', async () => {
+    const server: Array<Record<string, unknown>> = [];
+    const http = new ScriptedHttp(async (r) => {
+      if (r.method === 'POST') {
+        if (server.length === 1) await tasks().syncDataFromServerToLocal(); // a download between the two creates
+        const row = { ...JSON.parse(r.body!), objectId: `srv${server.length + 1}`, createdAt: '2024-03-01T01:00:00.000Z' };
+        server.push(row);
+        return ScriptedHttp.json(201, { objectId: row.objectId, createdAt: row.createdAt });
+      }
+      return ScriptedHttp.json(200, { results: r.url.includes('%24gt') ? [] : server });
+    });
+    bed = await StoreTestBed.open({ http, server: SERVER });
+    await tasks().createTask(new Task(TaskLevel.IMP_UGT, { name: 'first' }));
+    await tasks().createTask(new Task(TaskLevel.IMP_UGT, { name: 'second' }));
+    bed.signIn('u1');
+    await tasks().syncDataFromLocalToServer();
+    expect((await ids()).sort()).toEqual(['srv1', 'srv2']);
+  });
+});
+
 describe('what goes to the server', () => {
   it('sends the access list of the user signed in when the record is sent, not when it was built', async () => {
     const http = backEnd();

@@ -16,6 +16,17 @@ import { SyncJournal } from './SyncJournal';
 /** How many records one duplicate check asks the server about. */
 const CHECK_CHUNK = 50;
 
+/** How many uploaded records hand their ids over in one local write. */
+const UPLOAD_BATCH = 50;
+
+interface Created<R> {
+  localId: string;
+  /** The stored map that was sent. */
+  sent: JsonMap;
+  /** The record as the server created it. */
+  server: R;
+}
+
 /** Keys of a stored map that the server sets; two maps are the same record's content without them. */
 const SERVER_KEYS = new Set(['objectId', 'createdAt', 'updatedAt']);
 
@@ -148,7 +159,7 @@ export abstract class DatabaseInterface<R extends ParseObject> {
         console.log(`create save failure = ${reply}`);
         return false;
       }
-      await this.takeServerId(localId, map, record, user);
+      await this.takeServerIds([{ localId, sent: map, server: record }], user);
       return true;
     } finally {
       this.creating.delete(localId);
@@ -227,26 +238,34 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     const locals = found.filter((r) => !this.creating.has(String(r.value.objectId)) && this.readyToUpload(r.value));
     if (locals.length === 0) return;
     const onServer = await this.alreadyCreated(locals.map((r) => r.value));
-    for (const local of locals) {
-      if (this.signedInUserId !== user) return;
-      const localId = String(local.value.objectId);
-      const record = this.owned(this.copyForUpload(this.convertLocalToParseObject(local.value)), user);
-      const twin = onServer.get(localId);
-      let reply: ParseResponse<R>;
-      if (twin) {
-        // created by an earlier upload whose answer never arrived: bring that copy up to date
-        record.objectId = twin.objectId;
-        reply = await this.client.update(record);
-        if (reply.success && twin.createdAt) record.fromJson({ createdAt: twin.createdAt.toISOString() });
-      } else {
-        reply = await this.client.create(record);
+    // the server's copies take the local records' places a batch at a time: one local write per
+    // batch; a stop in between leaves copies that the next upload finds on the server
+    const created: Created<R>[] = [];
+    try {
+      for (const local of locals) {
+        if (this.signedInUserId !== user) return;
+        const localId = String(local.value.objectId);
+        const record = this.owned(this.copyForUpload(this.convertLocalToParseObject(local.value)), user);
+        const twin = onServer.get(localId);
+        let reply: ParseResponse<R>;
+        if (twin) {
+          // created by an earlier upload whose answer never arrived: bring that copy up to date
+          record.objectId = twin.objectId;
+          reply = await this.client.update(record);
+          if (reply.success && twin.createdAt) record.fromJson({ createdAt: twin.createdAt.toISOString() });
+        } else {
+          reply = await this.client.create(record);
+        }
+        if (!reply.success) {
+          console.log(`create save failure = ${reply}`);
+          if (unreachable(reply.error)) return; // the rest would wait out the same silence
+          continue;
+        }
+        created.push({ localId, sent: local.value, server: record });
+        if (created.length >= UPLOAD_BATCH) await this.takeServerIds(created.splice(0), user);
       }
-      if (!reply.success) {
-        console.log(`create save failure = ${reply}`);
-        if (unreachable(reply.error)) return; // the rest would wait out the same silence
-        continue;
-      }
-      await this.takeServerId(localId, local.value, record, user);
+    } finally {
+      if (created.length > 0) await this.takeServerIds(created.splice(0), user);
     }
   }
 
@@ -280,31 +299,47 @@ export abstract class DatabaseInterface<R extends ParseObject> {
   }
 
   /**
-   * In one transaction, the server's copy takes the place of the local record (same store key).
-   * A record changed on the device meanwhile keeps its new content under the server id and is
-   * sent again; one deleted meanwhile is deleted on the server too.
+   * In one transaction, the server's copies take the places of the local records (same store
+   * keys). A record changed on the device meanwhile keeps its new content under the server id and
+   * is sent again; one deleted meanwhile is deleted on the server too; one whose server copy a
+   * download has stored meanwhile gives way to it.
    */
-  private async takeServerId(localId: string, sent: JsonMap, server: R, user: string): Promise<void> {
-    const serverId = server.objectId!;
-    const serverMap = this.convertParseObjectToLocal(server);
-    const outcome = await this.database.transaction(async (txn) => {
+  private async takeServerIds(batch: Created<R>[], user: string): Promise<void> {
+    const outcomes = await this.database.transaction(async (txn) => {
       const store = txn.store(this.storeName);
-      const current = await store.findFirst({ filter: this.byId(localId) });
-      if (!current) return 'deleted' as const;
-      const changed = !jsonEquals(current.value, sent);
-      await store.put(
-        current.key,
-        changed ? { ...current.value, objectId: serverId, createdAt: serverMap.createdAt, updatedAt: serverMap.updatedAt } : serverMap,
-      );
-      await this.onIdChanged(txn, localId, server);
-      return changed ? ('changed' as const) : ('same' as const);
+      const out: Array<'deleted' | 'changed' | 'same'> = [];
+      for (const { localId, sent, server } of batch) {
+        const serverId = server.objectId!;
+        const serverMap = this.convertParseObjectToLocal(server);
+        const current = await store.findFirst({ filter: this.byId(localId) });
+        if (!current) {
+          out.push('deleted');
+          continue;
+        }
+        const changed = !jsonEquals(current.value, sent);
+        const value = changed ? { ...current.value, objectId: serverId, createdAt: serverMap.createdAt, updatedAt: serverMap.updatedAt } : serverMap;
+        const downloaded = await store.findFirst({ filter: this.byId(serverId) });
+        if (downloaded) {
+          await store.deleteKey(current.key);
+          await store.put(downloaded.key, value);
+        } else {
+          await store.put(current.key, value);
+        }
+        await this.onIdChanged(txn, localId, server);
+        out.push(changed ? 'changed' : 'same');
+      }
+      return out;
     });
-    this.movedIds.set(localId, serverId);
-    if (outcome === 'deleted') {
-      await this.deleteRecord(server);
-    } else if (outcome === 'changed') {
-      const latest = await this.store.findFirst({ filter: this.byId(serverId) });
-      if (latest) await this.sendUpdate(this.convertLocalToParseObject(latest.value), user);
+    for (let i = 0; i < batch.length; i++) {
+      const { localId, server } = batch[i];
+      const serverId = server.objectId!;
+      this.movedIds.set(localId, serverId);
+      if (outcomes[i] === 'deleted') {
+        await this.deleteRecord(server);
+      } else if (outcomes[i] === 'changed') {
+        const latest = await this.store.findFirst({ filter: this.byId(serverId) });
+        if (latest) await this.sendUpdate(this.convertLocalToParseObject(latest.value), user);
+      }
     }
   }
 
@@ -334,22 +369,28 @@ export abstract class DatabaseInterface<R extends ParseObject> {
       if (record) records.push(record);
     }
     this.serverRecords = records;
-    const fetched = new Set(records.map((r) => r.objectId));
     await SyncJournal.instance.pending(this.className); // loaded, so the transaction reads it as it is then
     await this.database.transaction(async (txn) => {
       const keep = SyncJournal.instance.pendingIdsNow(this.className, user);
       const store = txn.store(this.storeName);
-      const held = new Set<string>();
-      for (const { key, value } of await store.find()) {
-        const id = value.objectId;
-        if (typeof id !== 'string') continue;
-        if (this.keptByDownload(id) || keep.has(id) || !(before.has(id) || fetched.has(id))) held.add(id);
-        else await store.deleteKey(key);
-      }
+      const byId = new Map<string, JsonMap>();
       for (const record of records) {
         const id = record.objectId ?? '';
-        if (!held.has(id) && !keep.has(id)) await store.add(this.convertParseObjectToLocal(record));
+        if (!keep.has(id)) byId.set(id, this.convertParseObjectToLocal(record));
       }
+      // a record the server still has is written where it is, and not at all when nothing changed
+      for (const { key, value } of await store.find()) {
+        const id = value.objectId;
+        if (typeof id !== 'string' || this.keptByDownload(id) || keep.has(id)) continue;
+        const fresh = byId.get(id);
+        if (fresh !== undefined) {
+          if (!jsonEquals(value, fresh)) await store.put(key, fresh);
+          byId.delete(id);
+        } else if (before.has(id)) {
+          await store.deleteKey(key);
+        }
+      }
+      for (const map of byId.values()) await store.add(map);
     });
   }
 

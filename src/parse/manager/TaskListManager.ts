@@ -290,7 +290,7 @@ export class TaskListManager extends DatabaseInterface<Task> {
   protected override fromServer(record: ParseObject): Task | null {
     const level = record.get('level');
     if (level === undefined || level === null) return null;
-    for (const key of droppedServerKeys) record.unset(key);
+    for (const key of droppedServerKeys) if (record.has(key)) record.unset(key);
     return super.fromServer(record);
   }
 

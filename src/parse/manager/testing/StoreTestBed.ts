@@ -69,6 +69,7 @@ export class StoreTestBed {
     StorageController.use(storage);
     DependencyRegistry.reset();
     DependencyRegistry.instance.lazyPut(UserController, () => new UserController(), { rebuilt: true });
+    void UserController.self; // made now, so that records built from here on read this holder's user
     await DatabaseManager.closeForTests();
     await DatabaseManager.initDatabase(platform.storage);
     const bed = new StoreTestBed(platform, storage, zone);
