@@ -58,6 +58,8 @@ export interface OpenOptions {
   pages?: boolean;
   /** Clear nothing; by default every new context starts with empty storage. */
   colorScheme?: 'light' | 'dark';
+  /** The build's configuration file (the asset ".env") as the test wants it, e.g. a test server's PARSE_SERVER_URL. */
+  env?: Record<string, string>;
 }
 
 /** Opens the built app in a fresh phone-sized context; a failing test leaves a screenshot in test-results/screenshots. */
@@ -82,6 +84,12 @@ export async function openApp(options: OpenOptions = {}): Promise<{ page: Page; 
     const name = task.name.replace(/[^\w.-]+/g, '_').slice(0, 80);
     await page.screenshot({ path: resolve(shotsDir, `${name}.png`), fullPage: true }).catch(() => undefined);
   });
+  if (options.env) {
+    const body = Object.entries(options.env)
+      .map(([key, value]) => `${key}=${value}`)
+      .join('\n');
+    await page.route(/\/\.env(\?.*)?$/, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body }));
+  }
   await page.goto(base + (options.path ?? '/'));
   return { page, context };
 }

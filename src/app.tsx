@@ -15,6 +15,7 @@ import { AppPages, type AppPageName } from './pages/main_tab/AppPages';
 import { MainTabPage } from './pages/main_tab/MainTabPage';
 import { LoginBarHost } from './widgets/LoginBarHost';
 import { ToastHost } from './widgets/ToastHost';
+import { WechatTipsHost } from './utils/wechat_utils/WechatTipsHost';
 import './app.css';
 
 setupIonicReact({ mode: 'ios', animated: true });
@@ -88,6 +89,7 @@ export const App = observer(function App() {
       </IonReactRouter>
       <LoginBarHost />
       <ToastHost />
+      <WechatTipsHost />
     </IonApp>
   );
 });

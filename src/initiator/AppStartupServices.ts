@@ -9,6 +9,8 @@ import { TaskListController } from '../pages/task_list/TaskListController';
 import { TomatoController } from '../pages/tomato/TomatoController';
 import { UserController } from '../pages/account/UserController';
 import { DatabaseManager } from '../parse/manager/DatabaseManager';
+import { ParseManager } from '../parse/manager/ParseManager';
+import { DataService } from '../services/DataService';
 import { Platform } from '../platform/Platform';
 import type { PackageInfo } from '../platform/device/DevicePort';
 import { KeyValueContainer } from '../services/storage/KeyValueContainer';
@@ -28,9 +30,7 @@ function notInThisBuild(step: string): Promise<void> {
   console.log(`${step} is not in this build`);
   return Promise.resolve();
 }
-const ParseManager = { instance: { initParse: () => notInThisBuild('the cloud client'), contactServer: () => notInThisBuild('the installation record') } };
 const TaskListManager = { instance: { createSampleTasks: () => notInThisBuild('the sample tasks') } };
-const DataService = { syncParseData: () => notInThisBuild('the synchronisation run') };
 const NotificationUtilsStart = () => notInThisBuild('the notification service start');
 
 export function appControllers(): { early: ControllerRegistration[]; late: ControllerRegistration[] } {
@@ -93,7 +93,8 @@ export class AppStartupServices implements StartupServices {
     DependencyRegistry.instance.find(StorageController).firstLaunchTime = DateTime.fromMillis(ms);
   }
   initParse(): Promise<void> {
-    return ParseManager.instance.initParse();
+    // the health check and the installation wait for consent (contactServer)
+    return ParseManager._instance.initParse({ contactServer: false });
   }
   syncParseData(): Promise<void> {
     return DataService.syncParseData();
@@ -131,7 +132,7 @@ export class AppStartupServices implements StartupServices {
     void NotificationUtils.schedule(id, title, body, DateTimeUtils.nextInstanceOfTime(time), { repeat: NotificationRepeat.daily });
   }
   contactServer(): Promise<void> {
-    return ParseManager.instance.contactServer();
+    return ParseManager._instance.contactServer();
   }
   async startAnalyticsAndPush(onMessage: (message: string) => void): Promise<void> {
     const analytics = Platform.current.analytics;
