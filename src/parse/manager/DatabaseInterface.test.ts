@@ -155,6 +155,29 @@ describe('what goes to the server', () => {
     expect(await ids()).toEqual([task.objectId]);
   });
 
+  it('keeps the mark of a newer change that failed when an older one is answered later', async () => {
+    let answerFirst: (() => void) | null = null;
+    let puts = 0;
+    const http = new ScriptedHttp((r) => {
+      if (r.method !== 'PUT') return ScriptedHttp.json(200, { results: [] });
+      if (++puts === 1) return new Promise((resolve) => (answerFirst = () => resolve(ScriptedHttp.json(200, { updatedAt: '2024-03-01T02:00:00.000Z' }))));
+      return Promise.reject(new TypeError('fetch failed'));
+    });
+    bed = await StoreTestBed.open({ http, server: SERVER });
+    bed.signIn('u1');
+    const task = new Task(TaskLevel.IMP_UGT, { objectId: 'srvB', name: 'v1' });
+    await tasks().store.add(tasks().convertParseObjectToLocal(task));
+    task.name = 'v2';
+    await tasks().updateTask(task); // its answer comes late
+    await bed.settle();
+    task.name = 'v3';
+    await tasks().updateTask(task); // fails at once
+    await bed.settle();
+    answerFirst!();
+    await bed.settle();
+    expect((await SyncJournal.instance.pending('Task')).map((p) => p.objectId)).toEqual(['srvB']);
+  });
+
   it('marks a change to a server record until the server has it, and drops the mark when the record is gone there', async () => {
     let answer = (): ReturnType<typeof ScriptedHttp.json> | Promise<never> => Promise.reject(new TypeError('fetch failed'));
     const http = new ScriptedHttp(() => answer());

@@ -1,11 +1,10 @@
 import { UserController } from '../../pages/account/UserController';
 import { ParseClient } from '../client/ParseClient';
-import type { ParseError } from '../client/ParseError';
-import { ParseError as Errors } from '../client/ParseError';
+import { ParseError } from '../client/ParseError';
 import { ParseQuery } from '../client/ParseQuery';
 import type { ParseResponse } from '../client/ParseResponse';
 import { Filter } from '../localdb/Filter';
-import { jsonEquals, type JsonMap, type JsonValue } from '../localdb/json';
+import { jsonEquals, type JsonMap } from '../localdb/json';
 import type { LocalDatabase } from '../localdb/LocalDatabase';
 import type { DatabaseTransaction, StoreClient } from '../localdb/StoreClient';
 import { ParseACL } from '../model/ParseACL';
@@ -47,6 +46,8 @@ export abstract class DatabaseInterface<R extends ParseObject> {
   private readonly creating = new Set<string>();
   /** Local ids that have become server ids, for holders of an older copy of the record. */
   private readonly movedIds = new Map<string, string>();
+  /** Changes made to each record this run: an answer clears a record's mark only if nothing newer was made since its request. */
+  private readonly changes = new Map<string, number>();
 
   protected constructor(
     readonly database: LocalDatabase,
@@ -132,7 +133,8 @@ export abstract class DatabaseInterface<R extends ParseObject> {
 
   /** Replaces the stored record with the same id; gives how many matched. */
   protected async replaceLocal(record: ParseObject): Promise<number> {
-    return this.store.update(this.convertParseObjectToLocal(record), { filter: this.byId(this.currentId(record)) });
+    const id = this.currentId(record);
+    return this.store.update(this.convertParseObjectToLocal(record), { filter: this.byId(id) });
   }
 
   // ---- writes that reach the server ---------------------------------------------------------
@@ -174,15 +176,19 @@ export abstract class DatabaseInterface<R extends ParseObject> {
   protected async sendUpdate(record: R, user: string): Promise<ParseResponse<R>> {
     const id = this.currentId(record);
     const tracked = this.isServerId(id);
+    const change = tracked ? this.changed(id!) : 0;
     if (tracked) await SyncJournal.instance.mark(this.className, id!, 'update', user);
     const reply = await this.client.update(this.owned(record, user));
-    if (reply.success) {
-      if (tracked) await SyncJournal.instance.clear(this.className, id!, 'update');
-    } else {
-      console.log(`update failure = ${reply}`);
-      if (tracked && !keepsChange(reply.error)) await SyncJournal.instance.clear(this.className, id!, 'update');
-    }
+    if (!reply.success) console.log(`update failure = ${reply}`);
+    const done = reply.success || !keepsChange(reply.error);
+    if (tracked && done && this.changes.get(id!) === change) await SyncJournal.instance.clear(this.className, id!, 'update');
     return reply;
+  }
+
+  private changed(id: string): number {
+    const n = (this.changes.get(id) ?? 0) + 1;
+    this.changes.set(id, n);
+    return n;
   }
 
   /** Stamps the change, replaces the stored record and, while a user is signed in, sends the change and waits for it. */
@@ -197,7 +203,9 @@ export abstract class DatabaseInterface<R extends ParseObject> {
   /** Marks the record's change before the local write, so that a download in between keeps it. */
   protected async markUpdate(record: ParseObject, user: string | null): Promise<void> {
     const id = this.currentId(record);
-    if (user && this.isServerId(id)) await SyncJournal.instance.mark(this.className, id!, 'update', user);
+    if (!user || !this.isServerId(id)) return;
+    this.changed(id!);
+    await SyncJournal.instance.mark(this.className, id!, 'update', user);
   }
 
   /** Deletes the stored record and, while a user is signed in, the server's. */
@@ -418,12 +426,10 @@ export abstract class DatabaseInterface<R extends ParseObject> {
 
 /** No answer at all, or no session any more: nothing further can go through now. */
 function unreachable(error: ParseError | null): boolean {
-  return error !== null && (error.code === Errors.CONNECTION_FAILED || error.code === Errors.TIMEOUT || error.code === Errors.INVALID_SESSION_TOKEN);
+  return error !== null && (error.code === ParseError.CONNECTION_FAILED || error.code === ParseError.TIMEOUT || error.code === ParseError.INVALID_SESSION_TOKEN);
 }
 
 /** Worth keeping for later: no answer, a server failure, or a session to sign in again for. */
 function keepsChange(error: ParseError | null): boolean {
-  return error !== null && (error.isTransient || error.code === Errors.INVALID_SESSION_TOKEN);
+  return error !== null && (error.isTransient || error.code === ParseError.INVALID_SESSION_TOKEN);
 }
-
-export type { JsonValue };

@@ -101,13 +101,13 @@ export class TaskDay {
     return typeof s === 'number' && s > this.t0 && s < this.t1;
   };
 
-  today_: TaskTest = (m) => this.startsToday(m) || this.repeatsToday(m);
+  startsOrRepeatsToday: TaskTest = (m) => this.startsToday(m) || this.repeatsToday(m);
 
   /** The filter of a task list id (no recycle-bin part), or null for an id without one. */
   listFilter(listId: string): TaskTest | null {
     switch (listId) {
       case 'TaskListToday':
-        return this.today_;
+        return this.startsOrRepeatsToday;
       case 'TaskListNextAll':
         return (m) => typeof m.startTime === 'number' && m.startTime > this.t1;
       case 'TaskListBeforeToday':
@@ -164,7 +164,7 @@ export class TaskDay {
         return (m) => typeof m.startTime === 'number' && m.startTime < this.t0;
       case ShowTimeScope.today:
         return (m) =>
-          this.today_(m) || (typeof m.startTime === 'number' && m.startTime < this.t0 && typeof m.endTime === 'number' && m.endTime >= this.t0);
+          this.startsOrRepeatsToday(m) || (typeof m.startTime === 'number' && m.startTime < this.t0 && typeof m.endTime === 'number' && m.endTime >= this.t0);
       case ShowTimeScope.after:
         return (m) => typeof m.endTime === 'number' && m.endTime >= this.t1;
       default:
