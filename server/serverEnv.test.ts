@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SmtpMailAdapter } from './mail/SmtpMailAdapter';
 import { serverOptionsFromEnv } from './serverEnv';
 
 describe('serverOptionsFromEnv', () => {
@@ -40,6 +41,36 @@ describe('serverOptionsFromEnv', () => {
     [{ PORT: '13.5' }, 'PORT must be a port number'],
     [{ PARSE_MOUNT_PATH: 'parse' }, 'PARSE_MOUNT_PATH must be a path'],
     [{ PARSE_PUBLIC_SERVER_URL: 'lists.example.com' }, 'PARSE_PUBLIC_SERVER_URL must be an address'],
+  ])('refuses %o', (env, message) => {
+    expect(() => serverOptionsFromEnv(env)).toThrow(message);
+  });
+});
+
+describe('serverOptionsFromEnv: sign-in and mail', () => {
+  it('reads the WeChat app, the Apple bundle id and the mail transport', () => {
+    const options = serverOptionsFromEnv({
+      WECHAT_APP_ID: 'wx123',
+      WECHAT_APP_SECRET: 's3cret',
+      WECHAT_API_HOST: 'http://127.0.0.1:9000',
+      APPLE_CLIENT_ID: 'com.brelin.list',
+      SMTP_URL: 'smtp://mail.example.com:587',
+      MAIL_FROM: 'BRELIN LIST <no-reply@example.com>',
+    });
+    expect(options.wechat).toEqual({ appId: 'wx123', appSecret: 's3cret', apiHost: 'http://127.0.0.1:9000' });
+    expect(Object.keys(options.auth ?? {})).toEqual(['apple']);
+    expect(options.emailAdapter).toBeInstanceOf(SmtpMailAdapter);
+  });
+
+  it("uses WeChat's own host, and no mail or Apple check unless configured", () => {
+    const options = serverOptionsFromEnv({});
+    expect(options.wechat).toEqual({ appId: undefined, appSecret: undefined, apiHost: 'https://api.weixin.qq.com' });
+    expect(options.auth).toBeUndefined();
+    expect(options.emailAdapter).toBeUndefined();
+  });
+
+  it.each([
+    [{ WECHAT_API_HOST: 'api.weixin.qq.com' }, 'WECHAT_API_HOST must be an address'],
+    [{ SMTP_URL: 'smtp://mail.example.com' }, 'MAIL_FROM must be set with SMTP_URL'],
   ])('refuses %o', (env, message) => {
     expect(() => serverOptionsFromEnv(env)).toThrow(message);
   });

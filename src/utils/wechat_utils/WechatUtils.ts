@@ -126,6 +126,8 @@ export class WechatUtils {
    * support with the same test) and returns once the SDK has it; the answer is handled later.
    */
   async login(): Promise<void> {
+    // responses are handled only once the app is registered with the SDK
+    if (!(await this.registration)) return;
     if (!(await this.services.sdk.isInstalled())) return;
     const answer = this.services.sdk.sendAuth(WECHAT_AUTH_SCOPES.join(','), WECHAT_AUTH_STATE);
     this.chain = answer.then(
