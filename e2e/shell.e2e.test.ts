@@ -158,9 +158,18 @@ describe('start-up failure', () => {
       let dir = await navigator.storage.getDirectory();
       for (const p of ['storage', 'parse']) dir = await dir.getDirectoryHandle(p, { create: true });
       const file = await dir.getFileHandle('parse_local.db', { create: true });
-      const w = await file.createWritable();
-      await w.write('this is not a database\n');
-      await w.close();
+      // the app's own writes (the installation record after consent) hold the file for a moment
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const w = await file.createWritable();
+          await w.write('this is not a database\n');
+          await w.close();
+          return;
+        } catch (e) {
+          if (attempt >= 50 || (e as Error).name !== 'NoModificationAllowedError') throw e;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
     });
     await page.reload();
     await page.getByTestId('startup-error').waitFor();
