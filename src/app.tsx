@@ -12,7 +12,11 @@ import { ThemeController } from './controllers/ThemeController';
 import { Initiator } from './initiator/Initiator';
 import { PrivacyProtocolDialog } from './initiator/PrivacyProtocolDialog';
 import { AppPages, type AppPageName } from './pages/main_tab/AppPages';
+import { MainTabController } from './pages/main_tab/MainTabController';
 import { MainTabPage } from './pages/main_tab/MainTabPage';
+import { useAppNavigator } from './pages/main_tab/useAppNavigator';
+import { ParseManager } from './parse/manager/ParseManager';
+import { TopBarUtils } from './utils/TopBarUtils';
 import { LoginBarHost } from './widgets/LoginBarHost';
 import { ToastHost } from './widgets/ToastHost';
 import { WechatTipsHost } from './utils/wechat_utils/WechatTipsHost';
@@ -53,6 +57,19 @@ const pushed: Record<Exclude<AppPageName, never>, { page: React.LazyExoticCompon
   CommonWebPage: { page: lazy(() => import('./pages/me/WebDocumentPage')) },
 };
 
+/** An ended session asks for a new sign-in; a tap on the bar goes to the Me tab. */
+function SignInPromptAction() {
+  const navigator = useAppNavigator();
+  useEffect(() => {
+    ParseManager.showSignInPrompt = () =>
+      TopBarUtils.showLoginBar(() => {
+        navigator.popToRoot();
+        MainTabController.self.jumpToPage();
+      });
+  }, [navigator]);
+  return null;
+}
+
 /** The root of the view tree: theme, language, the home page as "/" and every pushed page. */
 export const App = observer(function App() {
   // Both apply themselves as they are read: the language to every lookup, the theme to the document.
@@ -86,6 +103,7 @@ export const App = observer(function App() {
           })}
         </IonRouterOutlet>
         <PrivacyProtocolDialog />
+        <SignInPromptAction />
       </IonReactRouter>
       <LoginBarHost />
       <ToastHost />

@@ -9,6 +9,7 @@ import { TaskListController } from '../pages/task_list/TaskListController';
 import { TomatoController } from '../pages/tomato/TomatoController';
 import { UserController } from '../pages/account/UserController';
 import { DatabaseManager } from '../parse/manager/DatabaseManager';
+import { TaskListManager } from '../parse/manager/TaskListManager';
 import { ParseManager } from '../parse/manager/ParseManager';
 import { DataService } from '../services/DataService';
 import { Platform } from '../platform/Platform';
@@ -24,14 +25,6 @@ import { DependencyRegistry } from './DependencyRegistry';
 import type { ControllerRegistration, ReminderEntry, StartupServices } from './StartupServices';
 
 /** The app-wide controllers of start-up, in their order; rows 1-4 come before the first-launch write. */
-// Steps of the cloud client and the notification service that this build does
-// not have yet: each says so in the log and does nothing.
-function notInThisBuild(step: string): Promise<void> {
-  console.log(`${step} is not in this build`);
-  return Promise.resolve();
-}
-const TaskListManager = { instance: { createSampleTasks: () => notInThisBuild('the sample tasks') } };
-const NotificationUtilsStart = () => notInThisBuild('the notification service start');
 
 export function appControllers(): { early: ControllerRegistration[]; late: ControllerRegistration[] } {
   return {
@@ -114,10 +107,10 @@ export class AppStartupServices implements StartupServices {
     return DeviceUtils.deviceId();
   }
   startNotifications(): Promise<void> {
-    return NotificationUtilsStart();
+    return NotificationUtils.start();
   }
   async createSampleTasks(): Promise<void> {
-    await TaskListManager.instance.createSampleTasks();
+    await TaskListManager._instance.createSampleTasks();
   }
   isMorningEvening(): boolean {
     return StorageController.self.isMorningEvening;

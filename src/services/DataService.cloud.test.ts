@@ -115,7 +115,7 @@ describe('synchronisation against the real server', () => {
     await tasks().createTask(refused);
     expect(isLocalId(refused.objectId)).toBe(true);
     await tasks().createTask(new Task(TaskLevel.IMP_UGT, { name: 'fine' }));
-    await DataService.forceSyncParseData();
+    expect(await DataService.forceSyncParseData()).toBe(false); // the refused create is still on the device only
     const names = (await tasks().readListTasksFromLocal('')).map((t) => [t.name, isLocalId(t.objectId)]);
     expect(names.sort()).toEqual([
       ['fine', false],
@@ -225,13 +225,14 @@ describe('synchronisation against the real server', () => {
     first.http.offline = true;
     task.name = 'edited offline';
     await tasks().updateTask(task);
+    expect(await DataService.forceSyncParseData()).toBe(false);
     await first.bed.settle();
     const folders = first.bed.folders;
     await first.bed.close({ keepFiles: true });
 
     const again = await openBed(undefined, { reuse: folders });
     expect(UserController.signedInUser?.objectId).toBe(user.id); // restored from the cache
-    await DataService.forceSyncParseData();
+    expect(await DataService.forceSyncParseData()).toBe(true);
     expect((await tasks().readTaskWithId(task.objectId!))?.name).toBe('edited offline');
     expect((await serverRecords('Task', user.id)).map((r) => r.name)).toEqual(['edited offline']);
     await again.bed.close();

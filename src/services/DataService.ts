@@ -18,8 +18,8 @@ type RunKind = 'background' | 'full';
 export class DataService {
   private constructor() {}
 
-  private static tail: Promise<void> = Promise.resolve();
-  private static waiting = new Map<RunKind, Promise<void>>();
+  private static tail: Promise<unknown> = Promise.resolve();
+  private static waiting = new Map<RunKind, Promise<unknown>>();
 
   /**
    * The background run (start-up, sign-in): the user, then tasks, timetables, notes and daily
@@ -28,7 +28,9 @@ export class DataService {
    */
   static syncParseData(): Promise<void> {
     // a full run waiting to start covers everything this one would do
-    return DataService.waiting.get('full') ?? DataService.enqueue('background', async () => {
+    const full = DataService.waiting.get('full');
+    if (full) return full.then(() => undefined);
+    return DataService.enqueue('background', async () => {
       await DataService.syncUserData();
       await DataService.syncTaskData();
       await DataService.syncScheduleData();
@@ -37,15 +39,20 @@ export class DataService {
     });
   }
 
-  /** The Me page's run: the user, then every kind's upload and download in turn, all waited for. */
-  static forceSyncParseData(): Promise<void> {
+  /**
+   * The Me page's run: the user, then every kind's upload and download in turn, all waited for.
+   * True only when every step went through (false too while nobody is signed in).
+   */
+  static forceSyncParseData(): Promise<boolean> {
     return DataService.enqueue('full', async () => {
       await DataService.syncUserData();
+      let ok = true;
       for (const manager of DataService.fullRunKinds()) {
-        await manager.syncDataFromLocalToServer();
-        await manager.syncDataFromServerToLocal();
+        if (!(await manager.syncDataFromLocalToServer())) ok = false;
+        if (!(await manager.syncDataFromServerToLocal())) ok = false;
       }
-    });
+      return ok;
+    }).then((ok) => ok === true);
   }
 
   /** The signed-in user as the server has it now. */
@@ -79,16 +86,18 @@ export class DataService {
     manager.syncDataFromServerToLocal().catch((e: unknown) => console.log(`${manager.className} download failure = ${String(e)}`));
   }
 
-  private static enqueue(kind: RunKind, body: () => Promise<void>): Promise<void> {
+  /** Resolves with the body's result, or undefined when nobody was signed in or the body threw. */
+  private static enqueue<T>(kind: RunKind, body: () => Promise<T>): Promise<T | undefined> {
     const waiting = DataService.waiting.get(kind);
-    if (waiting) return waiting;
+    if (waiting) return waiting as Promise<T | undefined>;
     const run = DataService.tail.then(async () => {
       DataService.waiting.delete(kind);
-      if (!UserController.signedInUser) return;
+      if (!UserController.signedInUser) return undefined;
       try {
-        await body();
+        return await body();
       } catch (e) {
         console.log(`sync failure = ${String(e)}`);
+        return undefined;
       }
     });
     DataService.waiting.set(kind, run);

@@ -1,6 +1,6 @@
 import { Initiator } from '../../initiator/Initiator';
 import { Platform } from '../../platform/Platform';
-const DataService = { forceSyncParseData: async () => false };
+import { DataService } from '../../services/DataService';
 import { UserController } from '../account/UserController';
 import type { MeDependencies } from './MeController';
 

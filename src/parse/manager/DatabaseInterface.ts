@@ -231,27 +231,31 @@ export abstract class DatabaseInterface<R extends ParseObject> {
   /**
    * Creates on the server every stored record that still has a local id. Each one stays in the
    * store until, in one transaction, the server's copy takes its place; a record the server
-   * refuses stays as it is. One upload of a kind at a time.
+   * refuses stays as it is. One upload of a kind at a time. True when every record went up.
    */
-  syncDataFromLocalToServer(): Promise<void> {
+  syncDataFromLocalToServer(): Promise<boolean> {
     const run = this.uploadTail.then(() => this.upload());
-    this.uploadTail = run.catch(() => undefined);
+    this.uploadTail = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   }
 
-  private async upload(): Promise<void> {
+  private async upload(): Promise<boolean> {
     const user = this.signedInUserId;
-    if (!user) return;
+    if (!user) return true;
     const found = await this.store.find({ filter: Filter.custom((m) => isLocalId(m.objectId)) });
     const locals = found.filter((r) => !this.creating.has(String(r.value.objectId)) && this.readyToUpload(r.value));
-    if (locals.length === 0) return;
+    if (locals.length === 0) return true;
+    let ok = true;
     const onServer = await this.alreadyCreated(locals.map((r) => r.value));
     // the server's copies take the local records' places a batch at a time: one local write per
     // batch; a stop in between leaves copies that the next upload finds on the server
     const created: Created<R>[] = [];
     try {
       for (const local of locals) {
-        if (this.signedInUserId !== user) return;
+        if (this.signedInUserId !== user) return false;
         const localId = String(local.value.objectId);
         const record = this.owned(this.copyForUpload(this.convertLocalToParseObject(local.value)), user);
         const twin = onServer.get(localId);
@@ -266,7 +270,8 @@ export abstract class DatabaseInterface<R extends ParseObject> {
         }
         if (!reply.success) {
           console.log(`create save failure = ${reply}`);
-          if (unreachable(reply.error)) return; // the rest would wait out the same silence
+          ok = false;
+          if (unreachable(reply.error)) return false; // the rest would wait out the same silence
           continue;
         }
         created.push({ localId, sent: local.value, server: record });
@@ -275,6 +280,7 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     } finally {
       if (created.length > 0) await this.takeServerIds(created.splice(0), user);
     }
+    return ok;
   }
 
   /**
@@ -354,21 +360,23 @@ export abstract class DatabaseInterface<R extends ParseObject> {
   /**
    * Replaces the stored records that have server ids with every record of the kind on the
    * server, once the whole set has arrived. Changes still waiting for the server are sent first;
-   * records whose change the server has not taken yet keep the device's copy.
+   * records whose change the server has not taken yet keep the device's copy. True when the
+   * waiting changes went through and the server's set arrived.
    */
-  async syncDataFromServerToLocal(): Promise<void> {
+  async syncDataFromServerToLocal(): Promise<boolean> {
     const user = this.signedInUserId;
-    if (!user) return;
-    await this.sendPendingChanges(user);
+    if (!user) return true;
+    const sent = await this.sendPendingChanges(user);
     const before = new Set(
       (await this.store.find()).map((r) => r.value.objectId).filter((id): id is string => typeof id === 'string' && !this.keptByDownload(id)),
     );
     const reply = await this.client.findAll(this.downloadQuery());
     if (!reply.success) {
       console.log(`download failure = ${reply}`);
-      return;
+      return false;
     }
-    if (reply.results.length === 0 || this.signedInUserId !== user) return;
+    if (this.signedInUserId !== user) return false;
+    if (reply.results.length === 0) return sent;
     // pages come in id order; the store keeps the order in which the records were made
     const results = [...reply.results].sort((a, b) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0));
     const records: R[] = [];
@@ -400,10 +408,12 @@ export abstract class DatabaseInterface<R extends ParseObject> {
       }
       for (const map of byId.values()) await store.add(map);
     });
+    return sent;
   }
 
   /** Sends the marked changes of this kind made by this user; the ones the server still cannot take stay marked. */
-  private async sendPendingChanges(user: string): Promise<void> {
+  private async sendPendingChanges(user: string): Promise<boolean> {
+    let ok = true;
     for (const change of await SyncJournal.instance.pending(this.className)) {
       if (change.user !== user || this.signedInUserId !== user) continue;
       if (change.operation === 'delete') {
@@ -411,6 +421,7 @@ export abstract class DatabaseInterface<R extends ParseObject> {
         blank.objectId = change.objectId;
         const reply = await this.client.delete(blank);
         if (reply.success || !keepsChange(reply.error)) await SyncJournal.instance.clear(this.className, change.objectId, 'delete');
+        if (!reply.success) ok = false;
         continue;
       }
       const stored = await this.store.findFirst({ filter: this.byId(change.objectId) });
@@ -419,8 +430,10 @@ export abstract class DatabaseInterface<R extends ParseObject> {
         continue;
       }
       const reply = await this.sendUpdate(this.convertLocalToParseObject(stored.value), user);
-      if (!reply.success && unreachable(reply.error)) return; // still no server: the rest waits too
+      if (!reply.success) ok = false;
+      if (!reply.success && unreachable(reply.error)) return false; // still no server: the rest waits too
     }
+    return ok;
   }
 }
 

@@ -105,11 +105,12 @@ export class TomatoManager extends DatabaseInterface<Tomato> {
   // ---- synchronisation -----------------------------------------------------------------------
 
   /** The focus periods' upload ends quietly on any error; nothing it has not sent leaves the device. */
-  override async syncDataFromLocalToServer(): Promise<void> {
+  override async syncDataFromLocalToServer(): Promise<boolean> {
     try {
-      await super.syncDataFromLocalToServer();
+      return await super.syncDataFromLocalToServer();
     } catch (e) {
       console.log(`tomato upload failure = ${String(e)}`);
+      return false;
     }
   }
 

@@ -99,3 +99,29 @@ describe('NotificationUtils.cancelNotification', () => {
     expect(platform.notifications.cancelled).toEqual([10001, 10002]);
   });
 });
+
+describe('NotificationUtils.start', () => {
+  it.each([
+    ['android', [{ requestPermission: false }]],
+    ['ios', [{ requestPermission: true }, { requestPermission: true }]],
+  ] as const)('prepares the %s service once, whatever the number of calls', async (os, inits) => {
+    const p = createNodePlatform({ device: { os } });
+    Platform.use(p);
+    await Promise.all([NotificationUtils.start(), NotificationUtils.start()]);
+    expect(p.notifications.inits).toEqual(inits);
+    p.cleanup();
+  });
+
+  it('publishes the payload of a tapped notification', async () => {
+    await NotificationUtils.start();
+    await NotificationUtils.schedule(7, 't', 'b', at('2024-03-04T08:00:30'));
+    platform.clock.advance(60_000);
+    const seen: Array<string | null> = [];
+    const stop = NotificationUtils.selectNotificationSubject.subscribe((p) => seen.push(p));
+    platform.notifications.tap(7);
+    await Promise.resolve();
+    await Promise.resolve();
+    stop();
+    expect(seen.at(-1)).toBe(`{"remindTime":${at('2024-03-04T08:00:30').toMillis()},"repeat":0}`);
+  });
+});

@@ -2,8 +2,9 @@ import { Settings, type DateTime } from 'luxon';
 import { StorageController } from '../../controllers/StorageController';
 import { tr } from '../../i18n/tr';
 import { Platform } from '../../platform/Platform';
-import type { NotificationRepeatKind, PendingNotification } from '../../platform/notifications/NotificationsPort';
+import type { NotificationRepeatKind, NotificationsPort, PendingNotification } from '../../platform/notifications/NotificationsPort';
 import { DateTimeUtils } from '../DateTimeUtils';
+import { ValueSubject } from '../ValueSubject';
 import { NotificationRepeat } from './NotificationRepeat';
 
 const repeatKinds: Record<NotificationRepeat, NotificationRepeatKind> = {
@@ -19,6 +20,41 @@ const repeatKinds: Record<NotificationRepeat, NotificationRepeatKind> = {
  */
 export class NotificationUtils {
   private constructor() {}
+
+  private static started: { port: NotificationsPort; done: Promise<void> } | null = null;
+
+  /** The payload of each notification the user taps (kept: a late listener gets the last one; null before any). */
+  static readonly selectNotificationSubject = new ValueSubject<string | null>(null);
+
+  /**
+   * Prepares the platform service once per process: the tap handler, and on iOS the alert, sound
+   * and badge permission, asked twice as the platform wants it. The local zone stays the one
+   * start-up set.
+   */
+  static start(): Promise<void> {
+    const platform = Platform.current;
+    const port = platform.notifications;
+    if (NotificationUtils.started?.port === port) return NotificationUtils.started.done;
+    const ios = platform.device.os === 'ios';
+    const done = (async () => {
+      await port.init({ requestPermission: ios });
+      port.onTap((payload) => NotificationUtils.onDidReceiveNotificationResponse(payload));
+      if (ios) await port.init({ requestPermission: true });
+    })();
+    NotificationUtils.started = { port, done };
+    // a failed start may be tried again by a later one
+    done.catch(() => {
+      if (NotificationUtils.started?.done === done) NotificationUtils.started = null;
+    });
+    return done;
+  }
+
+  /** A tap on a notification: its payload is logged and published; one without a payload publishes nothing. */
+  static onDidReceiveNotificationResponse(payload: string | undefined): void {
+    if (payload === undefined || payload === '') return;
+    console.log(`notification payload: ${payload}`);
+    NotificationUtils.selectNotificationSubject.next(payload);
+  }
 
   /**
    * One notification under `id` at `time`, with the reminder sound and channel of the moment;
