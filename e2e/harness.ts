@@ -94,9 +94,13 @@ export async function openApp(options: OpenOptions = {}): Promise<{ page: Page; 
   return { page, context };
 }
 
-/** Saves a screenshot under the given repository path (for docs). */
+/**
+ * Saves a screenshot for the docs: into the repository path itself with UPDATE_SCREENSHOTS=1,
+ * else under test-results/, so that a test run leaves the work tree as it was.
+ */
 export async function saveScreenshot(page: Page, repoPath: string): Promise<void> {
-  const target = resolve(import.meta.dirname, '..', repoPath);
+  const base = process.env.UPDATE_SCREENSHOTS === '1' ? '..' : '../test-results';
+  const target = resolve(import.meta.dirname, base, repoPath);
   mkdirSync(resolve(target, '..'), { recursive: true });
   await page.screenshot({ path: target });
 }
