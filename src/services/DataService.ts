@@ -27,10 +27,10 @@ export class DataService {
    * upload is done.
    */
   static syncParseData(): Promise<void> {
-    // a full run waiting to start covers everything this one would do
+    // a full run waiting to start covers everything this one would do (its result is not wanted here)
     const full = DataService.waiting.get('full');
-    if (full) return full.then(() => undefined);
-    return DataService.enqueue('background', async () => {
+    if (full) return full as Promise<unknown> as Promise<void>;
+    return DataService.enqueue('background', undefined, async () => {
       await DataService.syncUserData();
       await DataService.syncTaskData();
       await DataService.syncScheduleData();
@@ -44,7 +44,7 @@ export class DataService {
    * True only when every step went through (false too while nobody is signed in).
    */
   static forceSyncParseData(): Promise<boolean> {
-    return DataService.enqueue('full', async () => {
+    return DataService.enqueue('full', false, async () => {
       await DataService.syncUserData();
       let ok = true;
       for (const manager of DataService.fullRunKinds()) {
@@ -52,7 +52,7 @@ export class DataService {
         if (!(await manager.syncDataFromServerToLocal())) ok = false;
       }
       return ok;
-    }).then((ok) => ok === true);
+    });
   }
 
   /** The signed-in user as the server has it now. */
@@ -86,18 +86,18 @@ export class DataService {
     manager.syncDataFromServerToLocal().catch((e: unknown) => console.log(`${manager.className} download failure = ${String(e)}`));
   }
 
-  /** Resolves with the body's result, or undefined when nobody was signed in or the body threw. */
-  private static enqueue<T>(kind: RunKind, body: () => Promise<T>): Promise<T | undefined> {
+  /** Resolves with the body's result, or with `otherwise` when nobody was signed in or the body threw. */
+  private static enqueue<T>(kind: RunKind, otherwise: T, body: () => Promise<T>): Promise<T> {
     const waiting = DataService.waiting.get(kind);
-    if (waiting) return waiting as Promise<T | undefined>;
+    if (waiting) return waiting as Promise<T>;
     const run = DataService.tail.then(async () => {
       DataService.waiting.delete(kind);
-      if (!UserController.signedInUser) return undefined;
+      if (!UserController.signedInUser) return otherwise;
       try {
         return await body();
       } catch (e) {
         console.log(`sync failure = ${String(e)}`);
-        return undefined;
+        return otherwise;
       }
     });
     DataService.waiting.set(kind, run);

@@ -87,8 +87,9 @@ export class UserController {
     if (!user || !client) return;
     const reply = await client.me(user.sessionToken ?? client.sessionToken);
     const latest = reply.result;
-    // a sign-out or another sign-in meanwhile wins over this answer
-    if (!reply.success || !(latest instanceof User) || this._user !== user) return;
+    // a sign-out or another sign-in meanwhile wins over this answer, and so do changes of the
+    // user that are not saved yet (the server's copy would undo them on the device)
+    if (!reply.success || !(latest instanceof User) || this._user !== user || user.dirtyKeys.length > 0) return;
     this.setUser(latest);
   }
 

@@ -125,15 +125,25 @@ export class WechatUtils {
    * Sends the authorisation request when WeChat is installed (the SDK layer answers for the API
    * support with the same test) and returns once the SDK has it; the answer is handled later.
    */
-  async login(): Promise<void> {
-    // responses are handled only once the app is registered with the SDK
-    if (!(await this.registration)) return;
-    if (!(await this.services.sdk.isInstalled())) return;
-    const answer = this.services.sdk.sendAuth(WECHAT_AUTH_SCOPES.join(','), WECHAT_AUTH_STATE);
-    this.chain = answer.then(
-      (response) => this.onResponse({ kind: 'auth', ...response }),
-      (e: unknown) => this.services.log(`wechat auth failure = ${String(e)}`),
-    );
+  login(): Promise<void> {
+    let requested!: () => void;
+    const sent = new Promise<void>((resolve) => (requested = resolve));
+    // the whole sign-in, from the registration on, is what `whenIdle` waits for
+    this.chain = (async () => {
+      try {
+        // responses are handled only once the app is registered with the SDK
+        if (!(await this.registration)) return;
+        if (!(await this.services.sdk.isInstalled())) return;
+        const answer = this.services.sdk.sendAuth(WECHAT_AUTH_SCOPES.join(','), WECHAT_AUTH_STATE);
+        requested();
+        await this.onResponse({ kind: 'auth', ...(await answer) });
+      } catch (e) {
+        this.services.log(`wechat auth failure = ${String(e)}`);
+      } finally {
+        requested();
+      }
+    })();
+    return sent;
   }
 
   /** Handles one SDK response; the sign-in chain it starts (settling at its end) goes on without the caller. */
