@@ -81,6 +81,7 @@ describe('LocaleController', () => {
     const c = new LocaleController(storage);
     c.locale = 'zh';
     await settle();
+    await storage.profileContainer.flushed();
     expect(seen).toEqual([]);
     expect(await files.readText(`${names[1]}.gs`)).toBe('{}');
   });
