@@ -1,11 +1,24 @@
 // Start-up benchmarks in headless Chromium: time to the home page's first tab, with an empty
-// store and with a large one, and the compressed JavaScript the first page loads, next to a
-// blank Ionic React tabs app built the same way. Run: npm run bench
-import { resolve } from 'node:path';
+// store and with a year of tasks and focus periods stored, and the compressed JavaScript the first
+// page loads, next to a blank Ionic React tabs app built the same way. Each case seeds its own
+// browser profile (the consent on record, and the database file made in Node by the app's own
+// store code), then starts the app in it, each start in a fresh browser process; the figures are
+// medians of BENCH_RUNS starts (7 unless set). Run: npm run bench
+import './rawImports.mjs'; // before the app's modules, which are imported below once it is in place
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { execSync } from 'node:child_process';
+import type { SeedFiles } from './startupData';
+
+const { makeSeedFiles } = await import('./startupData');
+const { DatabaseManager } = await import('../src/parse/manager/DatabaseManager');
+
+const TASKS = 10_000;
+const TOMATOES = 20_000;
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -14,7 +27,17 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 }
 const out = resolve(root, 'test-results/bench');
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+
+const firstTab = '[data-testid="tab-page-0"] *';
+const launchOptions = { executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] };
+const phone = { viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+
+declare global {
+  interface Window {
+    __firstTabDrawn?: number;
+  }
+}
 
 async function serve(projectRoot: string, outDir: string, configFile = resolve(root, 'vite.config.ts')): Promise<PreviewServer> {
   await build({ root: projectRoot, configFile, publicDir: resolve(root, 'public'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -41,38 +64,139 @@ async function scriptBytes(browser: Browser, url: string, ready: string): Promis
   return { files: all.length, raw: all.reduce((n, b) => n + b.length, 0), gzip: all.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0) };
 }
 
-/** Milliseconds from navigation to the first tab's page being drawn, median of `runs` fresh starts. */
-async function startupTime(browser: Browser, url: string, seed?: (url: string) => Promise<BrowserContext>): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = seed ? await seed(url) : await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForSelector('[data-testid="tab-page-0"] [data-testid="feature-placeholder"]', { timeout: 60_000 });
-    // the frame that shows it
-    times.push(await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())))));
+/** Writes the seed files into the origin's files (OPFS), where the app's file worker finds them. */
+async function seedProfile(profile: string, url: string, seed: SeedFiles): Promise<void> {
+  const files = [
+    ...Object.entries(seed.documents).map(([path, bytes]) => ({ top: 'documents', path, bytes })),
+    ...Object.entries(seed.storage).map(([path, bytes]) => ({ top: 'storage', path, bytes })),
+  ];
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions, ...phone });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    // a page of the app's origin that runs none of the app, and the files' bytes by number
+    await page.route(`${url}/__seed`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+    await page.route(`${url}/__seed/*`, (r) =>
+      r.fulfill({ contentType: 'application/octet-stream', body: Buffer.from(files[Number(r.request().url().split('/').pop())].bytes) }),
+    );
+    await page.goto(`${url}/__seed`);
+    const sizes = await page.evaluate(
+      async (list) => {
+        const written: number[] = [];
+        for (let i = 0; i < list.length; i++) {
+          const bytes = await (await fetch(`/__seed/${i}`)).arrayBuffer();
+          const parts = [list[i].top, ...list[i].path.split('/')];
+          const name = parts.pop()!;
+          let dir = await navigator.storage.getDirectory();
+          for (const p of parts) dir = await dir.getDirectoryHandle(p, { create: true });
+          const handle = await dir.getFileHandle(name, { create: true });
+          const writable = await handle.createWritable();
+          await writable.write(bytes);
+          await writable.close();
+          written.push((await handle.getFile()).size);
+        }
+        return written;
+      },
+      files.map(({ top, path }) => ({ top, path })),
+    );
+    files.forEach((f, i) => {
+      if (sizes[i] !== f.bytes.length) throw new Error(`seeding ${f.top}/${f.path}: ${sizes[i]} of ${f.bytes.length} bytes written`);
+    });
+  } finally {
     await context.close();
   }
-  return times.sort((a, b) => a - b);
+}
+
+/**
+ * One start of the app on the profile: milliseconds from navigation to the frame that shows the
+ * first tab. The database file must still hold at least `dbBytes` afterwards (a file the app could
+ * not read would have been moved aside, and the start timed over an empty store).
+ */
+async function startOnce(profile: string, url: string, dbBytes: number): Promise<number> {
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions, ...phone });
+  try {
+    await context.addInitScript((selector) => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        seen.disconnect();
+        requestAnimationFrame(() => (window.__firstTabDrawn = performance.now()));
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    }, firstTab);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(url);
+    const drawn = await page.waitForFunction(() => window.__firstTabDrawn, undefined, { timeout: 60_000 }).catch(async (e: unknown) => {
+      const failure = await page
+        .locator('[data-testid="startup-error-message"]')
+        .textContent({ timeout: 100 })
+        .catch(() => null);
+      throw new Error(`the first tab was not drawn${failure ? `: start-up failed with "${failure}"` : ''} (${errors.join('; ') || String(e)})`);
+    });
+    const ms = (await drawn.jsonValue()) as number;
+    if ((await page.locator('[data-testid="consent-dialog"]').count()) > 0) throw new Error('the consent dialog is shown: the seeded consent was not read');
+    // the start finishes its writes before the browser goes, so that the profile stays whole
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const held = await page.evaluate(async (path) => {
+      let dir = await navigator.storage.getDirectory();
+      const parts = path.split('/');
+      const name = parts.pop()!;
+      try {
+        for (const p of parts) dir = await dir.getDirectoryHandle(p);
+        return (await (await dir.getFileHandle(name)).getFile()).size;
+      } catch {
+        return 0;
+      }
+    }, `storage/${DatabaseManager.databasePath}`);
+    if (held < dbBytes) throw new Error(`the database holds ${held} bytes after the start, less than the ${dbBytes} seeded`);
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Start-up times over one seeded profile, sorted: one start that is not counted (a first
+ * launch's one-time work: sample tasks, first-launch time), then `runs` counted starts.
+ */
+async function startupTimes(url: string, seed: SeedFiles): Promise<number[]> {
+  const profile = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+  try {
+    await seedProfile(profile, url, seed);
+    const dbBytes = seed.storage[DatabaseManager.databasePath]?.length ?? 0;
+    await startOnce(profile, url, dbBytes);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push(await startOnce(profile, url, dbBytes));
+    return times.sort((a, b) => a - b);
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 const median = (xs: number[]) => xs[Math.floor(xs.length / 2)];
+const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
 
 async function main() {
-  const app = await serve(root, resolve(out, 'app'));
+  const appDir = resolve(out, 'app');
+  const app = await serve(root, appDir);
   const blank = await serve(resolve(root, 'bench/blank-tabs'), resolve(out, 'blank'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  const browser = await chromium.launch(launchOptions);
   try {
     const appBytes = await scriptBytes(browser, urlOf(app), '[data-testid="tab-page-0"] *');
     const blankBytes = await scriptBytes(browser, urlOf(blank), '[data-testid="blank-tab"]');
     console.log(`first-page JavaScript, gzip: app ${appBytes.gzip} B in ${appBytes.files} files (raw ${appBytes.raw} B); blank tabs ${blankBytes.gzip} B in ${blankBytes.files} files (raw ${blankBytes.raw} B); ratio ${(appBytes.gzip / blankBytes.gzip).toFixed(2)} (goal <= 2)`);
 
-    const empty = await startupTime(browser, urlOf(app));
-    console.log(`start-up to the first tab, empty store: median ${median(empty).toFixed(0)} ms (${empty.map((t) => t.toFixed(0)).join(', ')})`);
+    // the built app's ".env" gives the database password, as in the browser
+    const emptySeed = await makeSeedFiles(appDir, 0, 0);
+    const storedSeed = await makeSeedFiles(appDir, TASKS, TOMATOES);
+    const mb = (storedSeed.storage[DatabaseManager.databasePath].length / 1e6).toFixed(1);
 
-    // Still to come: the stored data set (10,000 tasks, 20,000 focus periods), seeded through the
-    // app's record stores in a page of the app's origin before the timed start.
-    console.log('start-up with a stored data set: not measured yet (no seeding page)');
+    const empty = await startupTimes(urlOf(app), emptySeed);
+    console.log(`start-up to the first tab, empty store: median ${median(empty).toFixed(0)} ms (${list(empty)})`);
+    const stored = await startupTimes(urlOf(app), storedSeed);
+    console.log(`start-up to the first tab, ${TASKS.toLocaleString('en')} tasks + ${TOMATOES.toLocaleString('en')} focus periods stored (${mb} MB): median ${median(stored).toFixed(0)} ms (${list(stored)})`);
+    console.log(`stored / empty: ${(median(stored) / median(empty)).toFixed(2)} (goal <= 1.5)`);
   } finally {
     await browser.close();
     await app.close();
