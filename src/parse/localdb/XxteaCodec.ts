@@ -41,7 +41,9 @@ export class XxteaCodec {
   decodeText(line: string): string | null {
     const bytes = decodeBase64(line);
     if (bytes === null || bytes.length === 0) return null;
-    const words = toWords(bytes);
+    // the decoded bytes are ours: deciphered in place where they can be read as words
+    const aligned = littleEndian && bytes.byteOffset % 4 === 0 && bytes.length % 4 === 0;
+    const words = aligned ? new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4) : toWords(bytes);
     const w = words.length;
     if (w < 2) return null;
     decryptWords(words, this.key);
