@@ -74,4 +74,40 @@ describe('browser files', () => {
     expect(read.missing).toBeNull();
     await context.close();
   });
+
+  it('keeps database records across a reload, enciphered in the file', async () => {
+    const { page, context } = await openApp({ pages: true, path: '/files.html' });
+    await page.waitForFunction(() => window.filesTest !== undefined);
+    await page.evaluate(async () => {
+      const files = window.filesTest.files('opfs', 'records');
+      const db = await window.filesTest.openDatabase(files);
+      const tasks = db.store('task');
+      for (let i = 0; i < 20; i++) await tasks.add({ objectId: `local_${i}`, name: `任务 ${i}`, level: i % 4 });
+      await tasks.update({ name: 'renamed' }, { filter: window.filesTest.Filter.equals('objectId', 'local_3') });
+      await db.store('daily_summary').add({ objectId: 'd1', rating: 3.5, items: [] });
+      await db.transaction(async (txn) => {
+        await txn.store('task').delete({ filter: window.filesTest.Filter.equals('objectId', 'local_0') });
+      });
+      await db.close();
+    });
+
+    await page.reload();
+    await page.waitForFunction(() => window.filesTest !== undefined);
+    const after = await page.evaluate(async () => {
+      const files = window.filesTest.files('opfs', 'records');
+      const db = await window.filesTest.openDatabase(files);
+      const tasks = (await db.store('task').find()).map((r) => [r.value.objectId, r.value.name]);
+      const reviews = (await db.store('daily_summary').find()).map((r) => r.value.rating);
+      await db.close();
+      return { tasks, reviews, raw: (await files.readText('parse/parse_local.db'))! };
+    });
+    expect(after.tasks).toHaveLength(19);
+    expect(after.tasks).not.toContainEqual(['local_0', '任务 0']);
+    expect(after.tasks).toContainEqual(['local_3', 'renamed']);
+    expect(after.tasks).toContainEqual(['local_19', '任务 19']);
+    expect(after.reviews).toEqual([3.5]);
+    expect(after.raw).not.toMatch(/任务|renamed|local_/);
+    await context.close();
+  });
 });
+

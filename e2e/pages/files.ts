@@ -3,13 +3,32 @@ import { FetchAssets } from '../../src/platform/assets/FetchAssets';
 import type { FilesPort } from '../../src/platform/files/FilesPort';
 import { IdbFiles } from '../../src/platform/files/IdbFiles';
 import { OpfsFiles } from '../../src/platform/files/OpfsFiles';
+import { Filter } from '../../src/parse/localdb/Filter';
+import { LocalDatabase } from '../../src/parse/localdb/LocalDatabase';
+import { XxteaCodec } from '../../src/parse/localdb/XxteaCodec';
+import { localRealPaths } from '../../src/parse/model/localRecords';
+import { SystemClock } from '../../src/platform/clock/SystemClock';
+import { EnvConfig } from '../../src/configs/EnvConfig';
 
 const kinds: Record<string, (top: string) => FilesPort> = {
   opfs: (top) => new OpfsFiles(top),
   idb: (top) => new IdbFiles(top),
 };
 
+/** The app's own database over the browser files, as start-up opens it. */
+function openDatabase(files: FilesPort): Promise<LocalDatabase> {
+  return LocalDatabase.open({
+    files,
+    path: 'parse/parse_local.db',
+    codec: new XxteaCodec(EnvConfig.get('LOCAL_DB_PASSWORD')!),
+    reals: localRealPaths,
+    clock: new SystemClock(),
+  });
+}
+
 const filesTest = {
+  openDatabase,
+  Filter,
   opfsAvailable: () => OpfsFiles.isAvailable(),
   files: (kind: 'opfs' | 'idb', top = 'documents') => kinds[kind]!(top),
   assets: new FetchAssets(import.meta.env.BASE_URL),
