@@ -109,5 +109,43 @@ describe('browser files', () => {
     expect(after.raw).not.toMatch(/任务|renamed|local_/);
     await context.close();
   });
+
+  it('reads a large file the same with the lines deciphered in workers', async () => {
+    const { page, context } = await openApp({ pages: true, path: '/files.html' });
+    await page.waitForFunction(() => window.filesTest !== undefined);
+    const result = await page.evaluate(async () => {
+      const files = window.filesTest.files('opfs', 'large');
+      const db = await window.filesTest.openDatabase(files);
+      await db.transaction(async (txn) => {
+        const tasks = txn.store('task');
+        for (let i = 0; i < 3000; i++) await tasks.add({ objectId: `t${i}`, name: `任务 ${i}`, sortIndex: i });
+      });
+      // later lines must win over earlier ones, across the workers' shares
+      await db.transaction(async (txn) => {
+        const tasks = txn.store('task');
+        for (let i = 0; i < 3000; i += 7) await tasks.put(i + 1, { objectId: `t${i}`, name: `changed ${i}`, sortIndex: -i });
+        for (let i = 3; i < 3000; i += 11) await tasks.deleteKey(i + 1);
+      });
+      await db.close();
+      const read = async (parallel: boolean) => {
+        const again = await window.filesTest.openDatabase(files, { parallel });
+        const found = (await again.store('task').find()).map((r) => [r.key, r.value.name, r.value.sortIndex]);
+        await again.close();
+        return JSON.stringify(found);
+      };
+      const lineByLine = await read(false);
+      const lines = (await files.readText('parse/parse_local.db'))!.split('\n').filter(Boolean).slice(1);
+      const texts = await window.filesTest.decodeInWorkers(lines);
+      return {
+        same: (await read(true)) === lineByLine,
+        count: JSON.parse(lineByLine).length,
+        deciphered: texts?.filter((t) => t !== null && t.startsWith('{"key":')).length,
+        lines: lines.length,
+      };
+    });
+    expect(result).toEqual({ same: true, count: 3000 - Math.ceil((3000 - 3) / 11), deciphered: result.lines, lines: result.lines });
+    expect(result.lines).toBeGreaterThan(2000);
+    await context.close();
+  });
 });
 

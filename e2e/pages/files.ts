@@ -5,6 +5,7 @@ import { IdbFiles } from '../../src/platform/files/IdbFiles';
 import { OpfsFiles } from '../../src/platform/files/OpfsFiles';
 import { Filter } from '../../src/parse/localdb/Filter';
 import { LocalDatabase } from '../../src/parse/localdb/LocalDatabase';
+import { ParallelLineDecoder } from '../../src/parse/localdb/ParallelLineDecoder';
 import { XxteaCodec } from '../../src/parse/localdb/XxteaCodec';
 import { localRealPaths } from '../../src/parse/model/localRecords';
 import { SystemClock } from '../../src/platform/clock/SystemClock';
@@ -16,18 +17,22 @@ const kinds: Record<string, (top: string) => FilesPort> = {
 };
 
 /** The app's own database over the browser files, as start-up opens it. */
-function openDatabase(files: FilesPort): Promise<LocalDatabase> {
+function openDatabase(files: FilesPort, options: { parallel?: boolean } = {}): Promise<LocalDatabase> {
+  const password = EnvConfig.get('LOCAL_DB_PASSWORD')!;
   return LocalDatabase.open({
     files,
     path: 'parse/parse_local.db',
-    codec: new XxteaCodec(EnvConfig.get('LOCAL_DB_PASSWORD')!),
+    codec: new XxteaCodec(password),
     reals: localRealPaths,
     clock: new SystemClock(),
+    decodeLines: options.parallel ? ParallelLineDecoder.for(password) : undefined,
   });
 }
 
 const filesTest = {
   openDatabase,
+  /** The workers' deciphering of the lines after the meta line, straight. */
+  decodeInWorkers: (lines: string[]) => ParallelLineDecoder.for(EnvConfig.get('LOCAL_DB_PASSWORD')!)(lines),
   Filter,
   opfsAvailable: () => OpfsFiles.isAvailable(),
   files: (kind: 'opfs' | 'idb', top = 'documents') => kinds[kind]!(top),

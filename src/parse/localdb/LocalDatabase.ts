@@ -7,6 +7,12 @@ import { compareKeys, isMap, StoreData } from './StoreData';
 import { type Change, DELETED, Transaction } from './Transaction';
 import type { XxteaCodec } from './XxteaCodec';
 
+/**
+ * Deciphers many lines at once (in workers, say): for each line what `XxteaCodec.decodeText` gives,
+ * null for a plain-JSON line; or null for the whole batch to leave it to the database.
+ */
+export type LineDecoder = (lines: readonly string[]) => Promise<Array<string | null> | null>;
+
 export interface OpenOptions {
   files: FilesPort;
   /** The database file, relative to the root of `files`, e.g. "parse/parse_local.db". */
@@ -16,6 +22,8 @@ export interface OpenOptions {
   reals?: Readonly<Record<string, RealPaths>>;
   clock: Clock;
   log?: (line: string) => void;
+  /** Deciphers the lines of the file at open; without it they are deciphered one by one. */
+  decodeLines?: LineDecoder;
 }
 
 export interface DatabaseStats {
@@ -42,6 +50,7 @@ export class LocalDatabase {
   private readonly reals: Map<string, RealTree | undefined>;
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
+  private readonly decodeLines: LineDecoder | undefined;
   private readonly stores = new Map<string | null, StoreData>();
   private meta: JsonMap | null = null;
   private lines = 0;
@@ -63,6 +72,7 @@ export class LocalDatabase {
     this.reals = new Map(Object.entries(options.reals ?? {}).map(([name, paths]) => [name, compileRealPaths(paths)]));
     this.clock = options.clock;
     this.log = options.log ?? ((line) => console.log(line));
+    this.decodeLines = options.decodeLines;
   }
 
   /**
@@ -147,7 +157,7 @@ export class LocalDatabase {
       }
     }
     const bytes = (await files.readBytes(path)) ?? new Uint8Array(0);
-    const damaged = this.readFile(bytes);
+    const damaged = await this.readFile(bytes);
     if (damaged && this.meta === null) {
       // Nothing readable is left, but the bytes stay on the disk under another name.
       const aside = `${path}.damaged-${this.clock.now()}`;
@@ -178,7 +188,7 @@ export class LocalDatabase {
   }
 
   /** Builds the stores from the file's bytes; gives whether damaged lines were skipped. */
-  private readFile(bytes: Uint8Array): boolean {
+  private async readFile(bytes: Uint8Array): Promise<boolean> {
     let text: string | null = null;
     try {
       text = utf8.decode(bytes);
@@ -188,7 +198,7 @@ export class LocalDatabase {
     if (text !== null) {
       const lines = text.split(/\r\n|\r|\n/);
       if (lines[lines.length - 1] === '') lines.pop();
-      return this.readLines(lines, false);
+      return this.readLines(lines, false, await this.predecode(lines));
     }
     // Not UTF-8 as a whole: read the runs between line breaks that are, and accept nothing doubtful.
     this.stores.clear();
@@ -197,7 +207,19 @@ export class LocalDatabase {
     return true;
   }
 
-  private readLines(lines: string[], strict: boolean): boolean {
+  /** The record lines deciphered by `decodeLines`, or null to decipher them one by one. */
+  private async predecode(lines: string[]): Promise<Array<string | null> | null> {
+    if (!this.decodeLines || lines.length < 2) return null;
+    try {
+      const texts = await this.decodeLines(lines.slice(1));
+      return texts !== null && texts.length === lines.length - 1 ? texts : null;
+    } catch (e) {
+      this.log(`local database batch decoding failed, decoding line by line: ${String(e)}`);
+      return null;
+    }
+  }
+
+  private readLines(lines: string[], strict: boolean, decoded: Array<string | null> | null = null): boolean {
     this.lines = 0;
     this.obsoleteLines = 0;
     if (lines.length === 0) return false;
@@ -211,7 +233,7 @@ export class LocalDatabase {
     let storeName: string | null | undefined;
     for (let i = 1; i < lines.length; i++) {
       const line = lines[i];
-      const obj = this.decodeLine(line);
+      const obj = this.decodeLine(line, decoded === null ? undefined : decoded[i - 1]);
       if (obj === null) {
         if (strict) throw new LocalDatabaseError(LocalDatabaseError.invalidDatabaseFormat);
         damaged = true;
@@ -249,9 +271,10 @@ export class LocalDatabase {
     return damaged;
   }
 
-  private decodeLine(line: string): JsonMap | null {
+  /** `deciphered`: the line's text when it was deciphered already (null: it could not be). */
+  private decodeLine(line: string, deciphered?: string | null): JsonMap | null {
     if (line.charCodeAt(0) !== 123 /* { */) {
-      const text = this.codec.decodeText(line);
+      const text = deciphered === undefined ? this.codec.decodeText(line) : deciphered;
       if (text !== null) {
         const obj = parsePlain(text);
         if (obj !== null) return obj;

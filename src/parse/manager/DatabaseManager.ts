@@ -1,6 +1,7 @@
 import { EnvConfig } from '../../configs/EnvConfig';
 import type { FilesPort } from '../../platform/files/FilesPort';
 import { Platform } from '../../platform/Platform';
+import { ParallelLineDecoder } from '../localdb/ParallelLineDecoder';
 import { LocalDatabase } from '../localdb/LocalDatabase';
 import { XxteaCodec } from '../localdb/XxteaCodec';
 import { localRealPaths } from '../model/localRecords';
@@ -45,6 +46,7 @@ export class DatabaseManager {
       codec: new XxteaCodec(DatabaseManager.password),
       reals: localRealPaths,
       clock: Platform.current.clock,
+      decodeLines: ParallelLineDecoder.isAvailable ? ParallelLineDecoder.for(DatabaseManager.password) : undefined,
     });
     DatabaseManager.opened = database;
     return database;

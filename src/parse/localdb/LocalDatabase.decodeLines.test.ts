@@ -1,0 +1,69 @@
+import { appendFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../platform/clock/ManualClock';
+import { NodeFiles } from '../../platform/files/NodeFiles';
+import { LocalDatabase, type LineDecoder } from './LocalDatabase';
+import { XxteaCodec } from './XxteaCodec';
+
+const PATH = 'parse/parse_local.db';
+const codec = new XxteaCodec('lzqBL2024');
+let dir: string;
+let files: NodeFiles;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'localdb-batch-'));
+  files = new NodeFiles(dir);
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const open = (decodeLines?: LineDecoder, log: (line: string) => void = () => undefined) =>
+  LocalDatabase.open({ files, path: PATH, codec, clock: new ManualClock(), log, decodeLines });
+
+/** A file with updates, a delete, a plain-JSON line and a damaged line; gives a way to put it back. */
+async function writeFixture(): Promise<() => void> {
+  const db = await open();
+  const tasks = db.store('task');
+  for (let i = 0; i < 30; i++) await tasks.add({ objectId: `t${i}`, name: `任务 ${i}`, rating: 1.5 });
+  await tasks.put(3, { objectId: 't2', name: 'changed', rating: 3 });
+  await tasks.deleteKey(4);
+  await db.cacheStore.put('currentUser', '{"objectId":"u"}');
+  await db.close();
+  appendFileSync(join(dir, PATH), '{"key":40,"store":"task","value":{"objectId":"plain"}}\nnot a line\n');
+  const bytes = readFileSync(join(dir, PATH));
+  // an open that meets the damaged line rewrites the file: each case starts from these bytes
+  return () => writeFileSync(join(dir, PATH), bytes);
+}
+
+async function contents(db: LocalDatabase) {
+  return { tasks: await db.store('task').find(), cache: await db.cacheStore.find(), stats: db.stats };
+}
+
+describe('opening with a batch line decoder', () => {
+  it('reads exactly what line-by-line deciphering reads', async () => {
+    const restore = await writeFixture();
+    const inline = await contents(await open());
+    restore();
+    let batches = 0;
+    const batch: LineDecoder = async (lines) => {
+      batches++;
+      return lines.map((line) => (line.charCodeAt(0) === 123 ? null : codec.decodeText(line)));
+    };
+    expect(await contents(await open(batch))).toEqual(inline);
+    expect(batches).toBe(1);
+    expect(inline.tasks.map((r) => r.value.objectId)).toContain('plain');
+  });
+
+  it.each<[string, LineDecoder]>([
+    ['declines the batch', async () => null],
+    ['answers for too few lines', async (lines) => lines.slice(1).map(() => null)],
+    ['fails', async () => Promise.reject(new Error('worker gone'))],
+  ])('falls back to line by line when the decoder %s', async (_, decoder) => {
+    const restore = await writeFixture();
+    const inline = await contents(await open());
+    restore();
+    const log: string[] = [];
+    expect(await contents(await open(decoder, (line) => log.push(line)))).toEqual(inline);
+  });
+});
