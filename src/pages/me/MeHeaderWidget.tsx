@@ -7,6 +7,7 @@ import { IconUtils } from '../../utils/IconUtils';
 import { UserController } from '../account/UserController';
 import { useAppNavigator } from '../main_tab/useAppNavigator';
 import './MeHeaderWidget.css';
+import { WechatUtils } from '../../utils/wechat_utils/WechatUtils';
 
 /** The sign-in operations of the account code, called when present. */
 interface AccountActions {
@@ -37,7 +38,8 @@ export const MeHeaderWidget = observer(function MeHeaderWidget() {
   const os = Platform.current.device.os;
   useEffect(() => {
     let live = true;
-    Platform.current.wechat.isInstalled().then(
+    // asking through WechatUtils registers the app with the SDK as the header first shows
+    WechatUtils.isInstalled().then(
       (v) => live && setWechatInstalled(v === true),
       () => live && setWechatInstalled(false),
     );
