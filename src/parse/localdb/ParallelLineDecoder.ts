@@ -28,9 +28,9 @@ export class ParallelLineDecoder {
           const worker = new Worker(new URL('./lineDecoderWorker.ts', import.meta.url), { type: 'module' });
           workers.push(worker);
           return new Promise<Array<string | null>>((resolve, reject) => {
-            worker.onmessage = (e: MessageEvent<{ id: number; texts: Array<string | null> }>) => resolve(e.data.texts);
+            worker.onmessage = (e: MessageEvent<Array<string | null>>) => resolve(e.data);
             worker.onerror = (e) => reject(new Error(`line decoder worker failed: ${e.message}`));
-            worker.postMessage({ id: i, password, lines: lines.slice(i * size, (i + 1) * size) });
+            worker.postMessage({ password, lines: lines.slice(i * size, (i + 1) * size) });
           });
         }),
       );
