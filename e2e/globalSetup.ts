@@ -12,15 +12,19 @@ declare module 'vitest' {
 
 const root = resolve(import.meta.dirname, '..');
 const pagesDir = resolve(root, 'e2e/pages');
-const pagesOut = resolve(root, 'test-results/e2e-pages');
+// E2E_OUT_DIR keeps the built app of one run apart from another's (several runs at once).
+const appOut = resolve(root, process.env.E2E_OUT_DIR ?? 'dist');
+const pagesOut = process.env.E2E_OUT_DIR ? `${appOut}-pages` : resolve(root, 'test-results/e2e-pages');
 
 // Builds the app (and the e2e-only pages, when there are any) and serves both on loopback.
 export default async function setup(project: TestProject) {
   const servers: PreviewServer[] = [];
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    await build({ root, logLevel: 'warn' });
+    await build({ root, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
   }
-  servers.push(await preview({ root, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: false } }));
+  servers.push(
+    await preview({ root, logLevel: 'warn', build: { outDir: appOut }, preview: { host: '127.0.0.1', port: 0, strictPort: false } }),
+  );
   project.provide('appUrl', serverUrl(servers[0]));
 
   const pages = existsSync(pagesDir) ? readdirSync(pagesDir).filter((f) => f.endsWith('.html')) : [];

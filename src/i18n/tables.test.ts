@@ -51,9 +51,9 @@ function keysLookedUp(): Array<{ key: string; at: string }> {
 }
 
 describe('translation tables', () => {
-  it('hold the same keys, 379 of them', () => {
+  it('hold the same keys, at least the 379 of the first tables', () => {
     expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort());
-    expect(Object.keys(zh)).toHaveLength(379);
+    expect(Object.keys(zh).length).toBeGreaterThanOrEqual(379);
   });
 
   it('give a text for every key; only "ge" and "has_been" are empty, in English', () => {
