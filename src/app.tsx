@@ -55,6 +55,7 @@ const pushed: Record<Exclude<AppPageName, never>, { page: React.LazyExoticCompon
   FollowDouyinPage: { page: lazy(() => import('./pages/make_friend/FollowDouyinPage')) },
   AboutAppPage: { page: lazy(() => import('./pages/about/AboutAppPage')) },
   CommonWebPage: { page: lazy(() => import('./pages/me/WebDocumentPage')) },
+  TaskDetailsPage: { page: lazy(() => import('./pages/task_details/TaskDetailsPage')) },
 };
 
 /** An ended session asks for a new sign-in; a tap on the bar goes to the Me tab. */

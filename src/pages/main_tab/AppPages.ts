@@ -30,6 +30,7 @@ export const AppPages = {
   FollowDouyinPage: '/FollowDouyinPage',
   AboutAppPage: '/AboutAppPage',
   CommonWebPage: '/CommonWebPage',
+  TaskDetailsPage: '/TaskDetailsPage',
 } as const;
 
 export type AppPageName = keyof typeof AppPages;
