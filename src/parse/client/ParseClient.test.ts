@@ -202,7 +202,7 @@ describe('ParseClient failures', () => {
 
 describe('ParseClient users and installation', () => {
   it('signs in with outside provider data and keeps the user with its session token, not its password', async () => {
-    const { http, client } = setUp((r) =>
+    const { http, client, cache } = setUp((r) =>
       r.url.endsWith('/installations')
         ? ScriptedHttp.json(201, { objectId: 'i1', createdAt: '2024-01-01T00:00:00.000Z' })
         : ScriptedHttp.json(201, { objectId: 'u1', username: 'abc', sessionToken: 'r:new', createdAt: '2024-01-01T00:00:00.000Z', password: 'never' }),
@@ -217,7 +217,9 @@ describe('ParseClient users and installation', () => {
     const kept = await client.currentUser();
     expect(kept).toBeInstanceOf(User);
     expect([kept?.objectId, kept?.get('sessionToken'), kept?.get('password')]).toEqual(['u1', 'r:new', undefined]);
-    expect(kept?.get('authData')).toEqual({ apple: { token: 'idt', id: 'apl1' } });
+    // the identity token is never kept on the device, not even until the next save
+    expect(kept?.get('authData')).toEqual({ apple: { id: 'apl1' } });
+    expect(JSON.stringify(await cache.get('currentUser'))).not.toContain('idt');
   });
 
   it('signs up, refreshes, saves and signs out with the expected requests', async () => {

@@ -308,12 +308,16 @@ export class ParseClient {
     return this.options.userFactory ? this.options.userFactory() : ParseObject.blankOf(USER_CLASS);
   }
 
-  /** Keeps the user (never its password) as the current one, and its token as the session's. */
+  /**
+   * Keeps the user as the current one, and its token as the session's. Neither its password nor a
+   * provider's credentials are kept: of "authData" only each provider's user id.
+   */
   private async keepCurrentUser(user: User): Promise<void> {
     const token = tokenOf(user);
     if (token) this.token = token;
     const json = user.toCloudForm();
     delete json.password;
+    if (isMap(json.authData)) json.authData = providerIdsOnly(json.authData);
     await this.options.cache.set(CURRENT_USER_KEY, JSON.stringify(json)).catch((e: unknown) => {
       this.log(`keeping the signed-in user failed = ${String(e)}`);
     });
@@ -473,4 +477,11 @@ function withUpdatedAt(json: Record<string, unknown>): Record<string, unknown> {
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** "authData" without credentials: each provider's entry reduced to its user id. */
+function providerIdsOnly(authData: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [provider, entry] of Object.entries(authData)) out[provider] = isMap(entry) && entry.id !== undefined ? { id: entry.id } : null;
+  return out;
 }
