@@ -1,0 +1,4 @@
+import { DragAndDropInterface } from './DragAndDropInterface';
+
+/** What list drop areas accept. */
+export abstract class DragAndDropListInterface extends DragAndDropInterface {}
