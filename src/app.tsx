@@ -43,6 +43,7 @@ const pushed: Record<Exclude<AppPageName, never>, { page: React.LazyExoticCompon
   NotificationSoundPage: { page: lazy(() => import('./pages/notification_sound/NotificationSoundPage')) },
   RecycleBinPage: { page: lazy(() => import('./pages/recycle_bin/RecycleBinPage')) },
   BarragePage: { page: lazy(() => import('./pages/barrage/BarragePage')) },
+  BarragePlayPage: { page: lazy(() => import('./pages/barrage/BarragePlayPage')) },
   WordPage: { page: lazy(() => import('./pages/memorize_words/WordPage')) },
   StatisticsPage: { page: lazy(() => import('./pages/statistics/StatisticsPage')) },
   SignupPage: { page: lazy(() => import('./pages/account/SignupPage')) },

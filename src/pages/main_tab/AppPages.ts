@@ -18,6 +18,7 @@ export const AppPages = {
   NotificationSoundPage: '/NotificationSoundPage',
   RecycleBinPage: '/RecycleBinPage',
   BarragePage: '/BarragePage',
+  BarragePlayPage: '/BarragePlayPage',
   WordPage: '/WordPage',
   StatisticsPage: '/StatisticsPage',
   SignupPage: '/SignupPage',

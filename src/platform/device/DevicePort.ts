@@ -21,7 +21,7 @@ export interface DevicePort {
   packageInfo(): Promise<PackageInfo>;
   /** The device's IANA time zone. */
   timeZone(): string;
-  /** Screen orientations allowed: portrait only, or all four. */
+  /** Screen orientations allowed: portrait (upright and upside down), or 'all': the app's own set, portrait upright and both landscapes. */
   setOrientations(mode: 'portrait' | 'all'): Promise<void>;
   /** Android: status bar drawn over the app. */
   setTransparentStatusBar(): Promise<void>;
