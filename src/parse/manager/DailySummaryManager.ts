@@ -7,6 +7,7 @@ import { dailySummaryLocal } from '../model/localRecords';
 import type { ParseObject } from '../model/ParseObject';
 import { DatabaseInterface } from './DatabaseInterface';
 import { DatabaseManager } from './DatabaseManager';
+import { readableRecords } from './readableRecords';
 
 /** The store of daily reviews (there is no deletion of a review). */
 export class DailySummaryManager extends DatabaseInterface<DailySummary> {
@@ -39,19 +40,20 @@ export class DailySummaryManager extends DatabaseInterface<DailySummary> {
     if (review instanceof DailySummary) await this.updateRecord(review);
   }
 
+  /** Every stored review that can be read; one that cannot is logged and left out. */
   async readFromLocal(): Promise<DailySummary[]> {
-    return (await this.store.find()).map((r) => this.convertLocalToParseObject(r.value));
+    return readableRecords(await this.store.find(), (m) => this.convertLocalToParseObject(m), 'daily review');
   }
 
-  /** The first review made strictly after today's midnight and before tomorrow's. */
+  /** The first readable review made from today's midnight (included) to tomorrow's. */
   async readToday(): Promise<DailySummary | null> {
-    const found = await this.store.findFirst({
+    const found = await this.store.find({
       filter: Filter.and([
-        Filter.greaterThan('createdTime', DateTimeUtils.todayZero.toMillis()),
+        Filter.greaterThanOrEquals('createdTime', DateTimeUtils.todayZero.toMillis()),
         Filter.lessThan('createdTime', DateTimeUtils.tomorrowZero.toMillis()),
       ]),
     });
-    return found ? this.convertLocalToParseObject(found.value) : null;
+    return readableRecords(found, (m) => this.convertLocalToParseObject(m), 'daily review')[0] ?? null;
   }
 
   protected override copyForUpload(record: DailySummary): DailySummary {

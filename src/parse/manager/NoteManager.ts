@@ -5,6 +5,7 @@ import { Note } from '../model/Note';
 import type { ParseObject } from '../model/ParseObject';
 import { DatabaseInterface } from './DatabaseInterface';
 import { DatabaseManager } from './DatabaseManager';
+import { readableRecords } from './readableRecords';
 
 /** The note store. */
 export class NoteManager extends DatabaseInterface<Note> {
@@ -40,8 +41,9 @@ export class NoteManager extends DatabaseInterface<Note> {
     await this.deleteRecord(note);
   }
 
+  /** Every stored note that can be read; one that cannot is logged and left out. */
   async readFromLocal(): Promise<Note[]> {
-    return (await this.store.find()).map((r) => this.convertLocalToParseObject(r.value));
+    return readableRecords(await this.store.find(), (m) => this.convertLocalToParseObject(m), 'note');
   }
 
   protected override copyForUpload(record: Note): Note {

@@ -107,15 +107,32 @@ describe("today's timetable", () => {
 });
 
 describe('daily reviews and notes', () => {
-  it("reads today's review only from after today's midnight, and ignores an update given another kind", async () => {
-    bed = await StoreTestBed.open({ now: '2024-03-04T00:00:00' });
+  it("reads today's review from today's midnight on, and ignores an update given another kind", async () => {
+    bed = await StoreTestBed.open({ now: '2024-03-03T23:59:59.999' });
+    await DailySummaryManager._instance.create(new DailySummary([], ScheduleWeekly.SUN, { summary: 'yesterday' }));
+    bed.setNow('2024-03-04T00:00:00');
     const atMidnight = new DailySummary([], ScheduleWeekly.MON, { summary: 'midnight' });
     await DailySummaryManager._instance.create(atMidnight);
     bed.setNow('2024-03-04T00:00:00.001');
     await DailySummaryManager._instance.create(new DailySummary([], ScheduleWeekly.MON, { summary: 'just after' }));
-    expect((await DailySummaryManager._instance.readToday())?.summary).toBe('just after');
+    expect((await DailySummaryManager._instance.readToday())?.summary).toBe('midnight');
     await DailySummaryManager._instance.update(new Note('not a review', { objectId: atMidnight.objectId }));
-    expect((await DailySummaryManager._instance.readFromLocal()).map((r) => r.summary)).toEqual(['midnight', 'just after']);
+    expect((await DailySummaryManager._instance.readFromLocal()).map((r) => r.summary)).toEqual(['yesterday', 'midnight', 'just after']);
+  });
+
+  it('leaves out a stored timetable, review or note that cannot be read, and reads the rest', async () => {
+    bed = await StoreTestBed.open({ now: '2024-03-04T08:00:00' });
+    const good = new Schedule([item(9, 0, 'kept')], { weekly: ScheduleWeekly.MON });
+    await schedules().createSchedule(good);
+    await schedules().store.add({ objectId: 'bad1', items: [{ startTime: 5, content: 'x' }], weekly: 1 });
+    await DailySummaryManager._instance.store.add({ objectId: 'bad2', createdTime: bed.at('2024-03-04T07:00:00'), items: 'none', weekly: 1 });
+    await DailySummaryManager._instance.create(new DailySummary([], ScheduleWeekly.MON, { summary: 'today' }));
+    await NoteManager._instance.store.add({ objectId: 'bad3', content: 42 });
+    await NoteManager._instance.create(new Note('fine'));
+    expect((await schedules().readSchedulesFromLocal()).map((s) => s.items[0]?.content)).toEqual(['kept']);
+    expect((await DailySummaryManager._instance.readToday())?.summary).toBe('today');
+    expect((await DailySummaryManager._instance.readFromLocal()).map((r) => r.summary)).toEqual(['today']);
+    expect((await NoteManager._instance.readFromLocal()).map((n) => n.content)).toEqual(['fine']);
   });
 
   it('stores, changes and deletes notes on the device alone while nobody is signed in', async () => {

@@ -10,6 +10,7 @@ import { Schedule } from '../model/Schedule';
 import { ScheduleWeekly } from '../model/ScheduleWeekly';
 import { DatabaseInterface } from './DatabaseInterface';
 import { DatabaseManager } from './DatabaseManager';
+import { readableRecords } from './readableRecords';
 
 const weekdayKeys: readonly TranslationKey[] = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
 
@@ -88,8 +89,14 @@ export class ScheduleManager extends DatabaseInterface<Schedule> {
     void this.cancelRemovedPositions(weekly, items.length);
   }
 
+  /** Every stored timetable that can be read; one that cannot is logged and left out. */
   async readSchedulesFromLocal(): Promise<Schedule[]> {
-    return (await this.store.find()).map((r) => this.convertLocalToParseObject(r.value));
+    return readableRecords(await this.store.find(), (m) => this.convertLocalToParseObject(m), 'timetable');
+  }
+
+  /** Cancels every pending reminder of a day's range (the every-day range when the weekday timetables take over). */
+  async cancelNotifications(weekly: ScheduleWeekly): Promise<void> {
+    await this.cancelRemovedPositions(weekly, 0);
   }
 
   /** The only timetable; of several, the first for today's weekday, else none. */
