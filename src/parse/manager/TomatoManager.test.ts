@@ -87,3 +87,20 @@ describe('focus-period store', () => {
     expect(sent[1].task).toEqual({ __type: 'Pointer', className: 'Task', objectId: 'srv1' });
   });
 });
+
+describe('focus-period store, signed in with server ids', () => {
+  it('a read right after cancelTomatoes sees the periods stopped, and the server gets the change', async () => {
+    const http = new ScriptedHttp((r) => ScriptedHttp.json(200, r.method === 'PUT' ? { updatedAt: '2024-03-01T01:00:00.000Z' } : { results: [] }));
+    bed = await StoreTestBed.open({ http, server: { url: 'http://127.0.0.1:9/parse', appId: 'lanZhou' } });
+    bed.signIn('u1');
+    for (const id of ['srvA', 'srvB']) {
+      const p = period('2024-03-01T08:00:00', TomatoState.START);
+      p.objectId = id;
+      await tomatoes().create(p);
+    }
+    await tomatoes().cancelTomatoes();
+    expect(await tomatoes().findStartedTomato()).toEqual([]);
+    await bed.settle();
+    expect(http.requests.filter((r) => r.method === 'PUT').map((r) => r.url.split('/').pop())).toEqual(['srvA', 'srvB']);
+  });
+});

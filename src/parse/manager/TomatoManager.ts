@@ -63,11 +63,19 @@ export class TomatoManager extends DatabaseInterface<Tomato> {
     return this.read_({ filter: started });
   }
 
-  /** Marks every planned or running period stopped; completes once every update has been started. */
+  /**
+   * Marks every planned or running period stopped. Completes once each is stored stopped, so a read
+   * right after sees it; what goes to the server is sent without waiting.
+   */
   async cancelTomatoes(): Promise<void> {
+    const user = this.signedInUserId;
     for (const tomato of await this.findStartedTomato()) {
       tomato.status = TomatoState.CANCEL;
-      this.update(tomato).catch((e: unknown) => console.log(`tomato update failure = ${String(e)}`));
+      await this.markUpdate(tomato, user);
+      await this.replaceLocal(tomato);
+      if (user && !isLocalId(tomato.objectId)) {
+        this.sendUpdate(tomato, user).catch((e: unknown) => console.log(`tomato update failure = ${String(e)}`));
+      }
     }
   }
 
