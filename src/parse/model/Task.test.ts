@@ -87,6 +87,9 @@ describe('Task labels', () => {
     ['FREQ=DAILY;INTERVAL=1', 'Daily', '每天'],
     ['FREQ=WEEKLY;INTERVAL=1;BYDAY=MO', '每周一', '每周一'],
     ['FREQ=WEEKLY;INTERVAL=2;BYDAY=SU,MO', '每周日', '每周日'],
+    // the first weekday counts from Sunday, whatever order the rule lists them in
+    ['FREQ=WEEKLY;BYDAY=SA,SU', '每周日', '每周日'],
+    ['FREQ=WEEKLY;BYDAY=FR,TU;INTERVAL=1', '每周二', '每周二'],
     ['FREQ=MONTHLY;INTERVAL=1;BYMONTHDAY=15', '每月15日', '每月15日'],
     ['FREQ=YEARLY;INTERVAL=1;BYMONTH=12;BYMONTHDAY=1', '每年12月1日', '每年12月1日'],
     ['FREQ=YEARLY;INTERVAL=1;BYMONTH=3;BYMONTHDAY=15;COUNT=3', '每年3月15日', '每年3月15日'],

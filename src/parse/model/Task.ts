@@ -1,7 +1,6 @@
-import { DateTime } from 'luxon';
-import * as rrule from 'rrule';
 import { tr, type TranslationKey } from '../../i18n/tr';
 import { DateTimeUtils } from '../../utils/DateTimeUtils';
+import { repeatTypeTextOf } from '../../utils/repeat_rule/repeatTypeText';
 import { dayText } from './dayText';
 import { enumByIndex } from './enumIndex';
 import { ParseACL } from './ParseACL';
@@ -34,13 +33,6 @@ const levelKeys: Record<TaskLevel, TranslationKey> = {
   [TaskLevel.UGT_NO_IMP]: 'urgent_not_important_abbr',
   [TaskLevel.NO_IMP_NO_UGT]: 'not_important_not_urgent_abbr',
 };
-
-// The package is ESM for the bundler and a UMD bundle for plain Node (benchmarks, tools).
-const { RRule } = ('RRule' in rrule ? rrule : Reflect.get(rrule, 'default')) as typeof rrule;
-type Weekday = rrule.Weekday;
-
-// rrule numbers weekdays from Monday (0) to Sunday (6).
-const weekdayChars = ['一', '二', '三', '四', '五', '六', '日'];
 
 /** One task of the user: a named time span in a quadrant, with reminder, repeat rule, tags and completion days. */
 export class Task extends RecordBase {
@@ -239,38 +231,7 @@ export class Task extends RecordBase {
 
   /** The short repeat label of lists and the editor. */
   getRepeatTypeText(): string {
-    const rule = this.repeatRule;
-    if (!rule) return tr('never');
-    let options: ReturnType<typeof RRule.parseString>;
-    try {
-      options = RRule.parseString(rule);
-    } catch {
-      return tr('never');
-    }
-    // Parts a rule leaves out repeat on the start's own weekday, month and day, as the rule means.
-    const start = this.startTime ? DateTime.fromMillis(this.startTime.getTime()) : undefined;
-    const startFields = start ? [start.weekday, start.month, start.day] : undefined;
-    const list = <T>(v: T | T[] | null | undefined): T[] => (v === null || v === undefined ? [] : Array.isArray(v) ? v : [v]);
-    switch (options.freq) {
-      case RRule.DAILY:
-        return tr('daily');
-      case RRule.WEEKLY: {
-        const first = list(options.byweekday as Weekday | Weekday[] | number | number[] | null)[0];
-        const weekday = first === undefined ? (startFields ? startFields[0] - 1 : undefined) : typeof first === 'number' ? first : first.weekday;
-        return weekday === undefined ? tr('never') : `每周${weekdayChars[weekday]}`;
-      }
-      case RRule.MONTHLY: {
-        const day = list(options.bymonthday)[0] ?? startFields?.[2];
-        return day === undefined ? tr('never') : `每月${day}日`;
-      }
-      case RRule.YEARLY: {
-        const month = list(options.bymonth)[0] ?? startFields?.[1];
-        const day = list(options.bymonthday)[0] ?? startFields?.[2];
-        return month === undefined || day === undefined ? tr('never') : `每年${month}月${day}日`;
-      }
-      default:
-        return tr('never');
-    }
+    return repeatTypeTextOf(this.repeatRule, this.startTime?.getTime());
   }
 
   /** As the repeat label for a repeating task; otherwise the start, "EEE MMMdd" (all-day) or "EEE MMMdd HH:mm". */
