@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, saveScreenshot } from './harness';
+
+async function openBanner(colorScheme: 'light' | 'dark' = 'light') {
+  const opened = await openApp({ path: '/BarragePage', colorScheme });
+  await opened.page.clock.install();
+  await opened.page.getByTestId('consent-agree').click();
+  await opened.page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+  await opened.page.getByTestId('barrage-preview').waitFor();
+  return opened;
+}
+
+const scrollLeft = (page: Page) => page.getByTestId('barrage-preview').getByTestId('barrage-scroller').evaluate((el) => el.scrollLeft);
+const pressed = (page: Page, group: string) =>
+  page.getByTestId(group).locator('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed') === 'true'));
+
+describe('scrolling banner', () => {
+  it('opens with the defaults and scrolls the preview at each speed', async () => {
+    const { page, context } = await openBanner();
+    expect(await page.getByTestId('barrage-field').locator('textarea').inputValue()).toBe('您好，地球人');
+    expect(await page.getByTestId('barrage-preview').innerText()).toContain('您好，地球人');
+    expect(await pressed(page, 'barrage-speed')).toEqual([true, false, false, false]);
+    expect((await pressed(page, 'barrage-colors'))[0]).toBe(true);
+
+    for (const [index, speed] of [
+      [1, 100],
+      [2, 400],
+      [3, 600],
+    ] as const) {
+      await page.getByTestId('barrage-speed').locator('button').nth(index).click();
+      await page.clock.runFor(200); // first frame, the doubling, the first pass
+      const from = await scrollLeft(page);
+      await page.clock.runFor(500);
+      const moved = (await scrollLeft(page)) - from;
+      // half a second at the chosen speed, unless the pass wrapped round meanwhile
+      const width = await page
+        .getByTestId('barrage-preview')
+        .getByTestId('barrage-scroller')
+        .evaluate((el) => el.scrollWidth);
+      const expected = speed / 2;
+      expect(moved > expected * 0.8 && moved < expected * 1.2 ? 'in step' : `${moved} of ${width}`).toBe('in step');
+    }
+    await context.close();
+  });
+
+  it('keeps the text still and fitted in two lines at speed 0, and flickers when chosen', async () => {
+    const { page, context } = await openBanner();
+    const field = page.getByTestId('barrage-field').locator('textarea');
+    await field.fill('  一二三四五六七八九十一二三四五六七八九十  ');
+    // the banner shows the text trimmed, the field keeps the spaces
+    expect(await field.inputValue()).toBe('  一二三四五六七八九十一二三四五六七八九十  ');
+    const fit = page.getByTestId('barrage-preview').locator('.asb-text__fit');
+    await expect.poll(() => fit.innerText()).toBe('一二三四五六七八九十一二三四五六七八九十');
+    const box = await fit.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { size: parseFloat(s.fontSize), height: el.getBoundingClientRect().height };
+    });
+    expect(box.size).toBeGreaterThanOrEqual(12);
+    expect(box.size).toBeLessThan(100);
+    expect(box.height).toBeLessThanOrEqual(2 * 1.2 * box.size + 1);
+    expect(await page.getByTestId('barrage-preview').getByTestId('barrage-scroller').count()).toBe(0);
+
+    const color = () => fit.evaluate((el) => getComputedStyle(el).color);
+    expect(await color()).toBe('rgb(255, 255, 255)');
+    await page.getByTestId('barrage-strobe').locator('button').nth(1).click();
+    const seen = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      seen.add(await color());
+      await page.waitForTimeout(120);
+    }
+    expect(seen.size).toBeGreaterThan(2);
+
+    await page.getByTestId('barrage-colors').locator('button').nth(8).click();
+    expect(await page.getByTestId('barrage-preview').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await context.close();
+  });
+
+  it('plays full screen with the text turned along the long side, and closes back', async () => {
+    for (const scheme of ['light', 'dark'] as const) {
+      const { page, context } = await openBanner(scheme);
+      await page.getByTestId('barrage-colors').locator('button').nth(1).click();
+      await page.getByTestId('barrage-speed').locator('button').nth(1).click();
+      await saveScreenshot(page, `docs/screenshots/barrage-settings-${scheme}.png`);
+      await page.getByTestId('barrage-play').click();
+      const turned = page.getByTestId('barrage-turned');
+      await turned.waitFor();
+      expect(await turned.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(0, -1, 1, 0/);
+      const rect = await turned.boundingBox();
+      // 390 x 844: the line runs along the 844 px side
+      expect(rect && rect.height > rect.width).toBe(true);
+      expect(await page.getByTestId('barrage-play-page').evaluate((el) => el.querySelector('.barrage-full')!.getBoundingClientRect().width)).toBe(390);
+      const size = await turned.locator('.asb-text__line').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      expect(size).toBe(195);
+      await page.clock.runFor(300);
+      await saveScreenshot(page, `docs/screenshots/barrage-play-${scheme}.png`);
+      await page.getByTestId('barrage-close').click();
+      await page.getByTestId('barrage-play-page').waitFor({ state: 'detached' });
+      // same settings, the same controller
+      expect((await pressed(page, 'barrage-colors'))[1]).toBe(true);
+      expect(await page.getByTestId('barrage-preview').isVisible()).toBe(true);
+      await context.close();
+    }
+  });
+});
