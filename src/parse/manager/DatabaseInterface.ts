@@ -87,6 +87,38 @@ export abstract class DatabaseInterface<R extends ParseObject> {
   /** Part of the transaction in which a record's local id gives way to its server id. */
   protected async onIdChanged(_txn: DatabaseTransaction, _localId: string, _server: R): Promise<void> {}
 
+  /** The record of a stored map, or null (logged) when the map cannot be read as one. */
+  protected decoded(map: JsonMap): R | null {
+    try {
+      return this.convertLocalToParseObject(map);
+    } catch (e) {
+      console.log(`unreadable ${this.storeName} record ${JSON.stringify(map.objectId ?? null)} skipped: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+
+  /** The records of stored rows, in their order; rows that cannot be read are skipped and logged. */
+  protected decodedRows(rows: ReadonlyArray<{ value: JsonMap }>): R[] {
+    const out: R[] = [];
+    for (const row of rows) {
+      const record = this.decoded(row.value);
+      if (record) out.push(record);
+    }
+    return out;
+  }
+
+  /** A downloaded record's stored map, or null (logged) when the app could not read it back. */
+  private storable(record: R): JsonMap | null {
+    let map: JsonMap;
+    try {
+      map = this.convertParseObjectToLocal(record);
+    } catch (e) {
+      console.log(`unreadable ${this.className} ${JSON.stringify(record.objectId ?? null)} from the server skipped: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+    return this.decoded(map) ? map : null;
+  }
+
   /** Two stored maps hold the same content (server fields aside). */
   protected sameContent(a: JsonMap, b: JsonMap): boolean {
     const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
@@ -257,7 +289,9 @@ export abstract class DatabaseInterface<R extends ParseObject> {
       for (const local of locals) {
         if (this.signedInUserId !== user) return false;
         const localId = String(local.value.objectId);
-        const record = this.owned(this.copyForUpload(this.convertLocalToParseObject(local.value)), user);
+        const decoded = this.decoded(local.value);
+        if (!decoded) continue;
+        const record = this.owned(this.copyForUpload(decoded), user);
         const twin = onServer.get(localId);
         let reply: ParseResponse<R>;
         if (twin) {
@@ -379,21 +413,28 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     if (reply.results.length === 0) return sent;
     // pages come in id order; the store keeps the order in which the records were made
     const results = [...reply.results].sort((a, b) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0));
+    // a record the app cannot read is left out, and the device keeps its own copy of it
     const records: R[] = [];
+    const maps = new Map<string, JsonMap>();
+    const unreadable = new Set<string>();
     for (const result of results) {
       const record = this.fromServer(result);
-      if (record) records.push(record);
+      if (!record) continue;
+      const map = this.storable(record);
+      if (map) {
+        records.push(record);
+        maps.set(record.objectId ?? '', map);
+      } else {
+        unreadable.add(record.objectId ?? '');
+      }
     }
     this.serverRecords = records;
     await SyncJournal.instance.pending(this.className); // loaded, so the transaction reads it as it is then
     await this.database.transaction(async (txn) => {
-      const keep = SyncJournal.instance.pendingIdsNow(this.className, user);
+      const keep = new Set([...SyncJournal.instance.pendingIdsNow(this.className, user), ...unreadable]);
       const store = txn.store(this.storeName);
       const byId = new Map<string, JsonMap>();
-      for (const record of records) {
-        const id = record.objectId ?? '';
-        if (!keep.has(id)) byId.set(id, this.convertParseObjectToLocal(record));
-      }
+      for (const [id, map] of maps) if (!keep.has(id)) byId.set(id, map);
       // a record the server still has is written where it is, and not at all when nothing changed
       for (const { key, value } of await store.find()) {
         const id = value.objectId;
@@ -429,7 +470,12 @@ export abstract class DatabaseInterface<R extends ParseObject> {
         await SyncJournal.instance.clear(this.className, change.objectId, 'update');
         continue;
       }
-      const reply = await this.sendUpdate(this.convertLocalToParseObject(stored.value), user);
+      const record = this.decoded(stored.value);
+      if (!record) {
+        await SyncJournal.instance.clear(this.className, change.objectId, 'update');
+        continue;
+      }
+      const reply = await this.sendUpdate(record, user);
       if (!reply.success) ok = false;
       if (!reply.success && unreachable(reply.error)) return false; // still no server: the rest waits too
     }

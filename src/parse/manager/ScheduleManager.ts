@@ -53,7 +53,7 @@ export class ScheduleManager extends DatabaseInterface<Schedule> {
     const stored = await this.store.findFirst({ filter: this.byId(this.currentId(schedule)) });
     await this.updateRecord(schedule);
     // a timetable moved to another day leaves nothing behind on the old one
-    const before = stored ? this.convertLocalToParseObject(stored.value) : null;
+    const before = stored ? this.decoded(stored.value) : null;
     if (before && before.weekly !== schedule.weekly) this.cancelPositions(before.weekly ?? ScheduleWeekly.NONE, 0, before.items.length);
     this.updateNotification(schedule);
   }

@@ -142,7 +142,7 @@ export class TaskListManager extends DatabaseInterface<Task> {
 
   async readTaskWithId(objectId: string): Promise<Task | null> {
     const found = await this.store.findFirst({ filter: this.byId(objectId) });
-    return found ? this.convertLocalToParseObject(found.value) : null;
+    return found ? this.decoded(found.value) : null;
   }
 
   /** The eleven sample tasks, once per installation. */
@@ -242,8 +242,19 @@ export class TaskListManager extends DatabaseInterface<Task> {
     return maps.map((m) => this.taskOf(m));
   }
 
+  /** The matching rows that read as tasks: one that does not is logged and left out before anything orders it. */
   private async findMaps(test: TaskTest): Promise<Row[]> {
-    return (await this.store.find({ filter: Filter.custom(test) })) as Row[];
+    const rows = (await this.store.find({ filter: Filter.custom(test) })) as Row[];
+    return rows.filter((row) => this.readable(row));
+  }
+
+  /** Whether the row reads as a task, which `taskOf` then hands out. */
+  private readable(row: Row): boolean {
+    const kept = this.tasksByKey.get(row.key);
+    if (kept && kept.map === row.value) return true;
+    const task = this.decoded(row.value);
+    if (task) this.tasksByKey.set(row.key, { map: row.value, task });
+    return task !== null;
   }
 
   /**

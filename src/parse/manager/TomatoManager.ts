@@ -107,7 +107,7 @@ export class TomatoManager extends DatabaseInterface<Tomato> {
   }
 
   private async read_(finder: Finder): Promise<Tomato[]> {
-    return (await this.store.find(finder)).map((r) => this.convertLocalToParseObject(r.value));
+    return this.decodedRows(await this.store.find(finder));
   }
 
   // ---- synchronisation -----------------------------------------------------------------------
