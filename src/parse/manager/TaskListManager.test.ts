@@ -103,7 +103,7 @@ describe('task reminders', () => {
     }
   });
 
-  it('schedules nothing for a time already past and leaves the earlier reminder pending', async () => {
+  it('takes the reminder away when it moves into the past, so it does not ring at its old time', async () => {
     const task = new Task(TaskLevel.IMP_UGT, { name: 'r', startTime: bed.at('2024-03-04T10:00:00'), reminder: TaskReminder.BEFORE_HOUR1 });
     await tasks().createTask(task);
     bed.setNow('2024-03-04T08:30:00');
@@ -113,7 +113,9 @@ describe('task reminders', () => {
     task.startTime = bed.at('2024-03-04T09:40:00'); // reminder 08:40, already past
     await tasks().updateTask(task);
     await bed.settle();
-    expect(bed.notifications.pendingRequests().map((r) => [r.body, r.at])).toEqual([['renamed', bed.at('2024-03-04T09:00:00')]]);
+    expect(bed.notifications.pendingRequests()).toEqual([]);
+    bed.setNow('2024-03-04T09:30:00');
+    expect(bed.notifications.delivered).toEqual([]);
   });
 
   it('cancels the reminder when it is set to none, and two tasks made in one second share the id', async () => {

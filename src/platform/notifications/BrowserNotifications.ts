@@ -35,6 +35,7 @@ const MAX_WAIT_MS = 60_000;
  */
 export class BrowserNotifications implements NotificationsPort {
   private readonly tapHandlers = new Set<(payload: string | undefined) => void>();
+  private readonly receivedHandlers = new Set<(id: number) => void>();
   private cancelTimer: Cancel | null = null;
 
   constructor(
@@ -84,10 +85,16 @@ export class BrowserNotifications implements NotificationsPort {
     return () => this.tapHandlers.delete(handler);
   }
 
+  onReceived(handler: (id: number) => void): Cancel {
+    this.receivedHandlers.add(handler);
+    return () => this.receivedHandlers.delete(handler);
+  }
+
   private load(): Stored[] {
     try {
-      const list = JSON.parse(this.storage.getItem(STORAGE_KEY) ?? '[]') as Stored[];
-      return Array.isArray(list) ? list : [];
+      const list: unknown = JSON.parse(this.storage.getItem(STORAGE_KEY) ?? '[]');
+      // an entry another version left unreadable is dropped, the rest kept
+      return Array.isArray(list) ? list.filter(isStored) : [];
     } catch {
       return [];
     }
@@ -128,6 +135,7 @@ export class BrowserNotifications implements NotificationsPort {
   }
 
   private show(r: NotificationRequest): void {
+    for (const h of this.receivedHandlers) h(r.id);
     const tap = () => {
       for (const h of this.tapHandlers) h(r.payload);
     };
@@ -146,4 +154,10 @@ export class BrowserNotifications implements NotificationsPort {
     }
     this.showInPage({ id: r.id, title: r.title, body: r.body, payload: r.payload, tap });
   }
+}
+
+function isStored(v: unknown): v is Stored {
+  if (typeof v !== 'object' || v === null) return false;
+  const { request, next } = v as Partial<Stored>;
+  return typeof next === 'number' && typeof request === 'object' && request !== null && Number.isInteger(request.id) && typeof request.at === 'number';
 }

@@ -20,6 +20,7 @@ const IMPORTANCE_MAX = 5;
  */
 export class CapacitorNotifications implements NotificationsPort {
   private readonly tapHandlers = new Set<(payload: string | undefined) => void>();
+  private readonly receivedHandlers = new Set<(id: number) => void>();
   private readonly channels = new Set<string>();
   private listening = false;
 
@@ -34,6 +35,9 @@ export class CapacitorNotifications implements NotificationsPort {
       await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
         const payload = (action.notification.extra as { payload?: string } | undefined)?.payload;
         for (const h of this.tapHandlers) h(payload);
+      });
+      await LocalNotifications.addListener('localNotificationReceived', (n) => {
+        for (const h of this.receivedHandlers) h(n.id);
       });
     }
     if (options.requestPermission) await LocalNotifications.requestPermissions();
@@ -105,5 +109,10 @@ export class CapacitorNotifications implements NotificationsPort {
   onTap(handler: (payload: string | undefined) => void): Cancel {
     this.tapHandlers.add(handler);
     return () => this.tapHandlers.delete(handler);
+  }
+
+  onReceived(handler: (id: number) => void): Cancel {
+    this.receivedHandlers.add(handler);
+    return () => this.receivedHandlers.delete(handler);
   }
 }

@@ -2,6 +2,7 @@ import type { Cancel } from '../clock/Clock';
 
 export type NotificationRepeatKind = 'none' | 'daily' | 'weekly';
 
+/** An Android channel; its sound is the request's, fixed when the channel is made. */
 export interface NotificationChannel {
   id: string;
   name: string;
@@ -40,6 +41,8 @@ export interface NotificationsPort {
   cancel(id: number): Promise<void>;
   /** The payload of each notification the user taps. */
   onTap(handler: (payload: string | undefined) => void): Cancel;
+  /** The id of each notification delivered while the app is in the foreground. */
+  onReceived(handler: (id: number) => void): Cancel;
 }
 
 /** The platforms keep notification ids in a signed 32-bit integer. */

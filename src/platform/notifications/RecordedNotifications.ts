@@ -25,6 +25,7 @@ export class RecordedNotifications implements NotificationsPort {
   private readonly deliveries: DeliveredNotification[] = [];
   private readonly queue = new Map<number, { request: NotificationRequest; next: number }>();
   private readonly tapHandlers = new Set<(payload: string | undefined) => void>();
+  private readonly receivedHandlers = new Set<(id: number) => void>();
 
   constructor(private clock: Clock) {}
 
@@ -70,6 +71,16 @@ export class RecordedNotifications implements NotificationsPort {
   onTap(handler: (payload: string | undefined) => void): Cancel {
     this.tapHandlers.add(handler);
     return () => this.tapHandlers.delete(handler);
+  }
+
+  onReceived(handler: (id: number) => void): Cancel {
+    this.receivedHandlers.add(handler);
+    return () => this.receivedHandlers.delete(handler);
+  }
+
+  /** The notification with this id is delivered while the app is in the foreground. */
+  receiveInForeground(id: number): void {
+    for (const h of this.receivedHandlers) h(id);
   }
 
   /** Everything delivered so far, in the order it fell due. */
