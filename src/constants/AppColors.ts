@@ -1,4 +1,4 @@
-import { ThemeController } from '../controllers/ThemeController';
+import { ThemeBrightness } from './ThemeBrightness';
 
 /**
  * The shared palette, as 32-bit ARGB values (`ColorExtension.css` turns one into CSS).
@@ -55,18 +55,18 @@ export class AppColors {
 
   // The level colours of the theme in use: light variant in the light theme, dark otherwise.
   static get colorLevelIU(): number {
-    return ThemeController.self.isDark ? AppColors.colorTaskLevelDarkIU : AppColors.colorTaskLevelIU;
+    return ThemeBrightness.isDark ? AppColors.colorTaskLevelDarkIU : AppColors.colorTaskLevelIU;
   }
 
   static get colorLevelINU(): number {
-    return ThemeController.self.isDark ? AppColors.colorTaskLevelDarkINU : AppColors.colorTaskLevelINU;
+    return ThemeBrightness.isDark ? AppColors.colorTaskLevelDarkINU : AppColors.colorTaskLevelINU;
   }
 
   static get colorLevelNIU(): number {
-    return ThemeController.self.isDark ? AppColors.colorTaskLevelDarkNIU : AppColors.colorTaskLevelNIU;
+    return ThemeBrightness.isDark ? AppColors.colorTaskLevelDarkNIU : AppColors.colorTaskLevelNIU;
   }
 
   static get colorLevelNINU(): number {
-    return ThemeController.self.isDark ? AppColors.colorTaskLevelDarkNINU : AppColors.colorTaskLevelNINU;
+    return ThemeBrightness.isDark ? AppColors.colorTaskLevelDarkNINU : AppColors.colorTaskLevelNINU;
   }
 }

@@ -2,6 +2,7 @@ import { autorun, makeAutoObservable, runInAction } from 'mobx';
 import type { ProfileModel } from '../configs/ProfileModel';
 import { ThemeMode } from '../configs/ThemeMode';
 import { AppColors } from '../constants/AppColors';
+import { ThemeBrightness } from '../constants/ThemeBrightness';
 import { DependencyRegistry } from '../initiator/DependencyRegistry';
 import { ColorExtension } from '../utils/ColorExtension';
 import { systemAppearance, type SystemAppearance } from '../utils/SystemAppearance';
@@ -48,6 +49,7 @@ export class ThemeController {
     this.systemDark = appearance.prefersDark;
     makeAutoObservable<ThemeController, 'storage' | 'disposers'>(this, { storage: false, disposers: false }, { autoBind: true });
     this.disposers.push(appearance.subscribe((dark) => runInAction(() => (this.systemDark = dark))));
+    ThemeBrightness.use(() => this.isDark);
     if (typeof document !== 'undefined') {
       this.disposers.push(autorun(() => ThemeController.apply(this.currentTheme, document)));
     }

@@ -1,4 +1,3 @@
-import { UserController } from '../pages/account/UserController';
 import { DailySummaryManager } from '../parse/manager/DailySummaryManager';
 import type { DatabaseInterface } from '../parse/manager/DatabaseInterface';
 import { NoteManager } from '../parse/manager/NoteManager';
@@ -6,6 +5,7 @@ import { ScheduleManager } from '../parse/manager/ScheduleManager';
 import { TaskListManager } from '../parse/manager/TaskListManager';
 import { TomatoManager } from '../parse/manager/TomatoManager';
 import type { ParseObject } from '../parse/model/ParseObject';
+import { UserSession } from '../parse/session/UserSession';
 
 type RunKind = 'background' | 'full';
 
@@ -57,7 +57,7 @@ export class DataService {
 
   /** The signed-in user as the server has it now. */
   static async syncUserData(): Promise<void> {
-    if (UserController.signedInUser) await UserController.self.getLatestUser();
+    await UserSession.current.refresh();
   }
 
   static syncTaskData(): Promise<void> {
@@ -92,7 +92,7 @@ export class DataService {
     if (waiting) return waiting as Promise<T>;
     const run = DataService.tail.then(async () => {
       DataService.waiting.delete(kind);
-      if (!UserController.signedInUser) return otherwise;
+      if (!UserSession.user) return otherwise;
       try {
         return await body();
       } catch (e) {

@@ -1,5 +1,5 @@
 import { AppColors } from '../constants/AppColors';
-import { ThemeController } from '../controllers/ThemeController';
+import { ThemeBrightness } from '../constants/ThemeBrightness';
 import { tr, type TranslationKey } from '../i18n/tr';
 import type { TaskLevel } from '../parse/model/TaskLevel';
 import { AppUtils } from './AppUtils';
@@ -60,11 +60,11 @@ export class UIUtils {
 
   /** The light colour of a level in the light theme, the dark one in the dark theme. */
   static getBackgroundColor(level: TaskLevel): number {
-    return at(ThemeController.self.isDark ? dark : light, level);
+    return at(ThemeBrightness.isDark ? dark : light, level);
   }
 
   static getBackgroundHighlightColor(level: TaskLevel): number {
-    return at(ThemeController.self.isDark ? darkHighlight : lightHighlight, level);
+    return at(ThemeBrightness.isDark ? darkHighlight : lightHighlight, level);
   }
 
   /** The dark level colour for a level's label text; any other text gives important-not-urgent's. */

@@ -1,5 +1,5 @@
-import { Platform } from '../../platform/Platform';
-import type { PlatformServices } from '../../platform/PlatformServices';
+import { Platform } from '../platform/Platform';
+import type { PlatformServices } from '../platform/PlatformServices';
 
 /** The device's locale name as "zh_CN". */
 export function deviceLocaleName(): string {

@@ -6,6 +6,7 @@ import { MemoryParseCache } from '../../parse/client/MemoryParseCache';
 import { ParseClient } from '../../parse/client/ParseClient';
 import { ScriptedHttp } from '../../parse/client/testing/ScriptedHttp';
 import { User } from '../../parse/model/User';
+import { UserSession } from '../../parse/session/UserSession';
 import { TestAppleSignIn } from '../../platform/apple/TestAppleSignIn';
 import { RecordedBrowser } from '../../platform/browser/RecordedBrowser';
 import { RecordedClipboard } from '../../platform/clipboard/RecordedClipboard';
@@ -29,6 +30,7 @@ beforeEach(() => {
   client = new ParseClient({ applicationId: 'app', serverUrl: 'http://127.0.0.1:1/parse', http, clock, cache: new MemoryParseCache(), log: () => undefined });
   ParseClient.use(client);
   DependencyRegistry.reset();
+  UserSession.reset();
   users = new UserController({
     client: () => client,
     apple: () => new TestAppleSignIn(),

@@ -6,6 +6,7 @@ import { ParseClient } from '../../parse/client/ParseClient';
 import { ScriptedHttp } from '../../parse/client/testing/ScriptedHttp';
 import { RecordOwner } from '../../parse/model/RecordOwner';
 import { User } from '../../parse/model/User';
+import { UserSession } from '../../parse/session/UserSession';
 import { TestAppleSignIn } from '../../platform/apple/TestAppleSignIn';
 import { ManualClock } from '../../platform/clock/ManualClock';
 import { randomNickname } from './randomNickname';
@@ -21,6 +22,7 @@ beforeEach(() => {
   client = new ParseClient({ applicationId: 'app', serverUrl: 'http://127.0.0.1:1/parse', http, clock: new ManualClock(), cache: new MemoryParseCache(), log: () => undefined });
   ParseClient.use(client);
   DependencyRegistry.reset();
+  UserSession.reset();
   users = new UserController({
     client: () => client,
     apple: () => new TestAppleSignIn(),

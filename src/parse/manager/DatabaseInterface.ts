@@ -1,4 +1,3 @@
-import { UserController } from '../../pages/account/UserController';
 import { ParseClient } from '../client/ParseClient';
 import { ParseError } from '../client/ParseError';
 import { ParseQuery } from '../client/ParseQuery';
@@ -10,6 +9,7 @@ import type { DatabaseTransaction, StoreClient } from '../localdb/StoreClient';
 import { ParseACL } from '../model/ParseACL';
 import { ParseObject } from '../model/ParseObject';
 import { isLocalId, nowMs } from '../model/RecordBase';
+import { UserSession } from '../session/UserSession';
 import { SyncJournal } from './SyncJournal';
 
 /** How many records one duplicate check asks the server about. */
@@ -130,7 +130,7 @@ export abstract class DatabaseInterface<R extends ParseObject> {
 
   /** The id of the signed-in user, or null: records reach the server only while there is one. */
   protected get signedInUserId(): string | null {
-    const id = UserController.signedInUser?.objectId;
+    const id = UserSession.user?.objectId;
     return id && ParseClient.current ? id : null;
   }
 

@@ -1,7 +1,4 @@
-import { runInAction } from 'mobx';
 import { EnvConfig } from '../../configs/EnvConfig';
-import { DependencyRegistry } from '../../initiator/DependencyRegistry';
-import { UserController } from '../../pages/account/UserController';
 import { Platform } from '../../platform/Platform';
 import { AppUtils } from '../../utils/AppUtils';
 import { TopBarUtils } from '../../utils/TopBarUtils';
@@ -15,6 +12,7 @@ import { Schedule } from '../model/Schedule';
 import { Task } from '../model/Task';
 import { Tomato } from '../model/Tomato';
 import { User } from '../model/User';
+import { UserSession } from '../session/UserSession';
 import { DatabaseManager } from './DatabaseManager';
 import { SyncJournal } from './SyncJournal';
 
@@ -100,9 +98,7 @@ export class ParseManager {
 
   /** Makes the user the signed-in one (the holder hands its session to the client). */
   static signIn(user: User): void {
-    runInAction(() => {
-      UserController.self.user = user;
-    });
+    UserSession.current.setUser(user);
   }
 
   private static get client(): ParseClient {
@@ -128,11 +124,7 @@ export class ParseManager {
   /** The server no longer knows the session: sign out on the device and ask the user to sign in. */
   private static sessionRefused(): void {
     console.log('session refused by the server: signed out');
-    if (DependencyRegistry.instance.isRegistered(UserController)) {
-      runInAction(() => {
-        UserController.self.user = null;
-      });
-    }
+    UserSession.current.setUser(null);
     try {
       ParseManager.showSignInPrompt();
     } catch (e) {

@@ -4,8 +4,8 @@ interface Owner {
 }
 
 /**
- * Whom the records built now belong to: the user holder (`UserController`) hands in how to read
- * its user when it is created. Kept apart so that the records do not import the account code.
+ * Whom the records built now belong to: the user holder (`UserSession`) hands in how to read its
+ * user. Kept apart so that the records do not import the holder.
  */
 export class RecordOwner {
   private constructor() {}

@@ -1,8 +1,7 @@
-import { runInAction } from 'mobx';
-import { UserController } from '../../pages/account/UserController';
 import { ParseClient } from '../client/ParseClient';
 import { ParseError } from '../client/ParseError';
 import { ParseResponse } from '../client/ParseResponse';
+import { UserSession } from '../session/UserSession';
 import { ParseObject } from './ParseObject';
 
 /** The signed-in user: the server's "_User" record with the fields the app adds. */
@@ -33,13 +32,20 @@ export class User extends ParseObject {
     if (!client) return ParseResponse.failed(new ParseError(ParseError.OTHER_CAUSE, 'the cloud client is not initialised'));
     const reply = await client.saveUser(this);
     // a save that ends after a sign-out (or another sign-in) must not bring this user back
-    const current = UserController.signedInUser;
-    if (reply.success && current !== null && current.objectId === this.objectId) {
-      runInAction(() => {
-        UserController.self.user = this;
-      });
-    }
+    const current = UserSession.user;
+    if (reply.success && current !== null && current.objectId === this.objectId) UserSession.current.setUser(this);
     return reply;
+  }
+
+  /**
+   * Drops the credentials of one provider from "authData" as the client keeps it, leaving its
+   * id. Not a change to send: the server keeps only the id too.
+   */
+  keepProviderIdOnly(provider: string): void {
+    const authData = this.get<Record<string, { id?: unknown } | null>>('authData');
+    const entry = authData?.[provider];
+    if (!authData || !entry) return;
+    this.fromJson({ authData: { ...authData, [provider]: { id: entry.id } } });
   }
 
   get username(): string | undefined {

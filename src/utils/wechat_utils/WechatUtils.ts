@@ -1,13 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 import { EnvConfig } from '../../configs/EnvConfig';
 import { tr } from '../../i18n/tr';
-import { platformText } from '../../pages/account/platformText';
-import { startSync } from '../../pages/account/startSync';
-import { keepProviderIdOnly, UserController } from '../../pages/account/UserController';
 import { ParseClient } from '../../parse/client/ParseClient';
 import { User } from '../../parse/model/User';
+import { UserSession } from '../../parse/session/UserSession';
 import type { HttpPort } from '../../platform/http/HttpPort';
 import { Platform } from '../../platform/Platform';
+import { startSync } from '../../services/startSync';
+import { platformText } from '../platformText';
 import type { WechatSdkPort } from '../../platform/wechat/WechatSdkPort';
 import { Toast } from '../Toast';
 import type { WechatAccessTokenResp } from './WechatAccessTokenResp';
@@ -46,10 +46,8 @@ export function appWechatServices(): WechatServices {
     client: () => ParseClient.current,
     http: () => Platform.current.http,
     config: (key) => EnvConfig.get(key),
-    setUser: (user) => {
-      UserController.self.user = user;
-    },
-    saveUser: (user) => UserController.self.saveInBackground(user),
+    setUser: (user) => UserSession.current.setUser(user),
+    saveUser: (user) => UserSession.current.saveInBackground(user),
     startSync,
     platformText: () => platformText(),
     showToast: (text) => Toast.showToast(text),
@@ -209,7 +207,7 @@ export class WechatUtils {
     const stored = await client.currentUser();
     const user = stored instanceof User ? stored : reply.result;
     if (!(user instanceof User)) return;
-    keepProviderIdOnly(user, 'wechat');
+    user.keepProviderIdOnly('wechat');
     if (profile.sex !== undefined) user.gender = profile.sex;
     if (profile.nickname !== undefined) user.nickname = profile.nickname;
     if (profile.headimgurl !== undefined) user.displayPicture = profile.headimgurl;

@@ -1,11 +1,9 @@
 import { DateTime, Settings } from 'luxon';
-import { runInAction } from 'mobx';
 import { EnvConfig } from '../../../configs/EnvConfig';
 import { AppConstants } from '../../../constants/AppConstants';
 import { StorageController } from '../../../controllers/StorageController';
 import { TranslationService } from '../../../i18n/TranslationService';
 import { DependencyRegistry } from '../../../initiator/DependencyRegistry';
-import { UserController } from '../../../pages/account/UserController';
 import { Platform } from '../../../platform/Platform';
 import { createNodePlatform, type NodePlatform } from '../../../platform/createNodePlatform';
 import type { HttpPort } from '../../../platform/http/HttpPort';
@@ -14,6 +12,7 @@ import { DateTimeUtils } from '../../../utils/DateTimeUtils';
 import { MemoryParseCache } from '../../client/MemoryParseCache';
 import { ParseClient } from '../../client/ParseClient';
 import { User } from '../../model/User';
+import { UserSession } from '../../session/UserSession';
 import { BoardReloader } from '../BoardReloader';
 import { DatabaseManager } from '../DatabaseManager';
 import { ParseManager } from '../ParseManager';
@@ -68,8 +67,7 @@ export class StoreTestBed {
     );
     StorageController.use(storage);
     DependencyRegistry.reset();
-    DependencyRegistry.instance.lazyPut(UserController, () => new UserController(), { rebuilt: true });
-    void UserController.self; // made now, so that records built from here on read this holder's user
+    UserSession.reset();
     await DatabaseManager.closeForTests();
     await DatabaseManager.initDatabase(platform.storage);
     const bed = new StoreTestBed(platform, storage, zone);
@@ -109,7 +107,7 @@ export class StoreTestBed {
   signIn(id: string, sessionToken = `r:${id}`): User {
     const user = new User().fromJson({ objectId: id, sessionToken });
     if (ParseClient.current) ParseManager.signIn(user);
-    else runInAction(() => (UserController.self.user = user));
+    else UserSession.current.setUser(user);
     return user;
   }
 
@@ -123,11 +121,11 @@ export class StoreTestBed {
 
   signOut(): void {
     ParseClient.current?.setSessionToken(null);
-    runInAction(() => (UserController.self.user = null));
+    UserSession.current.setUser(null);
   }
 
   get signedIn(): boolean {
-    return UserController.signedInUser !== null;
+    return UserSession.user !== null;
   }
 
   /** The folders, to open the same device again. */
