@@ -65,6 +65,11 @@ export class DragSession<V = unknown> {
     return this.phase === 'dragging';
   }
 
+  /** A press or a drag is under way. */
+  get active(): boolean {
+    return this.phase !== 'idle';
+  }
+
   down(item: DragAndDropItem<V>, pointerId: number, x: number, y: number): void {
     if (this.phase !== 'idle' || !item.canDrag) return;
     this.phase = 'pressing';

@@ -1,0 +1,68 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { DragAndDropBuilderParameters, Size } from './DragAndDropBuilderParameters';
+import type { DragAndDropItem } from './DragAndDropItem';
+import { MeasureSize } from './MeasureSize';
+import { useDragState } from './useDragState';
+
+/** The preview of the hovering entry: its child at the preview opacity, the slot growing in the resize time. */
+export function PreviewSlot({ parameters, shown, anchor }: { parameters: DragAndDropBuilderParameters; shown: boolean; anchor: 'top' | 'bottom' }) {
+  const engine = parameters.engine;
+  const dragged = engine.dragged;
+  const height = shown && engine.draggedSize ? engine.draggedSize.height : 0;
+  return (
+    <div
+      className={`dnd-preview dnd-preview--${anchor}`}
+      style={{ height, transitionDuration: `${parameters.settings.itemResizeMillis}ms` }}
+      aria-hidden="true"
+    >
+      {shown && dragged && <div style={{ opacity: parameters.settings.itemPreviewOpacity }}>{dragged.child as ReactNode}</div>}
+    </div>
+  );
+}
+
+/** One entry: its preview slot, the entry itself (picked up by a long press when it can be dragged), and its drop area. */
+export function DragAndDropItemWrapper({ item, parameters }: { item: DragAndDropItem; parameters: DragAndDropBuilderParameters }) {
+  const engine = parameters.engine;
+  const area = useRef<HTMLDivElement>(null);
+  const entry = useRef<HTMLDivElement>(null);
+  const containerSize = useRef<Size | null>(null);
+  const hovered = useDragState(engine, item, () => engine.isHovered(item));
+  const dragging = useDragState(engine, item, () => engine.isDragged(item));
+  useDragState(engine, null, () => engine.dragged);
+
+  useEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    return engine.register(el, { kind: 'item', item });
+  }, [engine, item]);
+
+  const child = item.child as ReactNode;
+  return (
+    <div ref={area} className="dnd-item" data-dnd-item="">
+      <PreviewSlot parameters={parameters} shown={hovered} anchor="top" />
+      {item.canDrag ? (
+        <div
+          ref={entry}
+          className={`dnd-item__entry${dragging ? ' dnd-item__entry--dragging' : ''}`}
+          onPointerDown={(e) => {
+            if (e.pointerType === 'mouse' && e.button !== 0) return;
+            parameters.onPointerDown(item, e, entry.current!, containerSize.current);
+          }}
+        >
+          <MeasureSize onChange={(s) => (containerSize.current = s)}>{child}</MeasureSize>
+        </div>
+      ) : (
+        <div
+          className="dnd-item__fixed"
+          style={{
+            transitionDuration: `${parameters.settings.itemResizeMillis}ms`,
+            maxHeight: hovered ? 0 : undefined,
+            opacity: hovered ? 0 : undefined,
+          }}
+        >
+          {child}
+        </div>
+      )}
+    </div>
+  );
+}
