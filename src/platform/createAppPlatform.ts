@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import capacitorConfig from '../../capacitor.config';
 import { version } from '../../package.json';
+import { EnvConfig } from '../configs/EnvConfig';
 import { RecordedAnalytics } from './analytics/RecordedAnalytics';
 import { CapacitorAppleSignIn } from './apple/CapacitorAppleSignIn';
 import { TestAppleSignIn } from './apple/TestAppleSignIn';
@@ -63,11 +64,11 @@ export async function createAppPlatform(): Promise<PlatformServices> {
       ...shared,
       documents,
       storage,
-      preferences: new CapacitorPreferences(os),
+      preferences: new CapacitorPreferences(),
       notifications: new CapacitorNotifications(clock, os),
       device: new CapacitorDevice(os),
       browser: new CapacitorBrowser(),
-      review: new CapacitorReview(),
+      review: new CapacitorReview(() => EnvConfig.get('APP_STORE_ID')),
       photos: new CapacitorPhotos(os, capacitorConfig.appName ?? 'app'),
       lifecycle: new CapacitorLifecycle(),
       http,

@@ -90,6 +90,7 @@ describe('Sign in with Apple against the server', () => {
   it.each([
     ['the given name', { givenName: 'Ann', familyName: 'Lee' }, 'Ann'],
     ['the family name when the given one is hidden', { givenName: null, familyName: 'Lee' }, 'Lee'],
+    ['the family name when the given one is empty', { givenName: ' ', familyName: 'Lee' }, 'Lee'],
   ])('names a new user after %s', async (_, names, nickname) => {
     const user = await signInWithApple(appleCredential(newAppleId(), names));
     expect(user.nickname).toBe(nickname);

@@ -41,7 +41,7 @@ export function runMeAction(id: number, controller: MeController, navigator: App
       Platform.current.share.share({ text: translate(action.textKey) }).catch((e: unknown) => console.log(`share failure = ${String(e)}`));
       return;
     case 'review':
-      Platform.current.review.requestReview().catch((e: unknown) => console.log(`review failure = ${String(e)}`));
+      Platform.current.review.openStoreReviewPage().catch((e: unknown) => console.log(`review failure = ${String(e)}`));
       return;
     case 'sync':
       void controller.sync().then((outcome) => {

@@ -1,11 +1,11 @@
 import type { PreferencesPort } from './PreferencesPort';
-import { LEGACY_KEY_PREFIX, parseStoredBool } from './storedBool';
+import { parseStoredBool } from './storedBool';
 
 /** The browser's preferences: a read-only view of localStorage. */
 export class LocalStoragePreferences implements PreferencesPort {
-  constructor(private readonly storage: Storage = localStorage) {}
+  constructor(private readonly storage: Pick<Storage, 'getItem'> = localStorage) {}
 
   async getBool(key: string): Promise<boolean | null> {
-    return parseStoredBool(this.storage.getItem(LEGACY_KEY_PREFIX + key)) ?? parseStoredBool(this.storage.getItem(key));
+    return parseStoredBool(this.storage.getItem(key));
   }
 }

@@ -6,6 +6,3 @@ export function parseStoredBool(value: string | null | undefined): boolean | nul
   if (v === 'false' || v === '0') return false;
   return null;
 }
-
-/** Earlier versions of the app kept their flags through Flutter's shared_preferences, which prefixes keys. */
-export const LEGACY_KEY_PREFIX = 'flutter.';

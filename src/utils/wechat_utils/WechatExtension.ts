@@ -48,8 +48,27 @@ export class WechatExtension {
 /** A GET whose reply must be a JSON object; neither the address nor the reply is logged. */
 async function getJson(http: HttpPort, url: string): Promise<JsonObject> {
   const response = await http.request({ method: 'GET', url, timeoutMs: TIMEOUT_MS });
-  if (response.status !== 200) throw new Error(`HttpResponse statusCode: ${response.status}, statusMessage: .`);
+  if (response.status !== 200) throw new Error(`HttpResponse statusCode: ${response.status}, statusMessage: ${statusMessage(response.status)}.`);
   const json: unknown = JSON.parse(response.text);
   if (!isJsonObject(json)) throw new Error('the reply is not a JSON object');
   return json;
+}
+
+const STATUS_MESSAGES: Readonly<Record<number, string>> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/** The reason phrase of a status code (the transports give only the code). */
+export function statusMessage(status: number): string {
+  return STATUS_MESSAGES[status] ?? (status >= 500 ? 'server error' : status >= 400 ? 'client error' : status >= 300 ? 'redirection' : 'unexpected status');
 }
