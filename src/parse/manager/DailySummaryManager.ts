@@ -7,7 +7,6 @@ import { dailySummaryLocal } from '../model/localRecords';
 import type { ParseObject } from '../model/ParseObject';
 import { DatabaseInterface } from './DatabaseInterface';
 import { DatabaseManager } from './DatabaseManager';
-import { readableRecords } from './readableRecords';
 
 /** The store of daily reviews (there is no deletion of a review). */
 export class DailySummaryManager extends DatabaseInterface<DailySummary> {
@@ -42,7 +41,7 @@ export class DailySummaryManager extends DatabaseInterface<DailySummary> {
 
   /** Every stored review that can be read; one that cannot is logged and left out. */
   async readFromLocal(): Promise<DailySummary[]> {
-    return readableRecords(await this.store.find(), (m) => this.convertLocalToParseObject(m), 'daily review');
+    return this.decodedRows(await this.store.find());
   }
 
   /** The first readable review made from today's midnight (included) to tomorrow's. */
@@ -53,7 +52,7 @@ export class DailySummaryManager extends DatabaseInterface<DailySummary> {
         Filter.lessThan('createdTime', DateTimeUtils.tomorrowZero.toMillis()),
       ]),
     });
-    return readableRecords(found, (m) => this.convertLocalToParseObject(m), 'daily review')[0] ?? null;
+    return this.decodedRows(found)[0] ?? null;
   }
 
   protected override copyForUpload(record: DailySummary): DailySummary {

@@ -5,7 +5,6 @@ import { Note } from '../model/Note';
 import type { ParseObject } from '../model/ParseObject';
 import { DatabaseInterface } from './DatabaseInterface';
 import { DatabaseManager } from './DatabaseManager';
-import { readableRecords } from './readableRecords';
 
 /** The note store. */
 export class NoteManager extends DatabaseInterface<Note> {
@@ -43,7 +42,7 @@ export class NoteManager extends DatabaseInterface<Note> {
 
   /** Every stored note that can be read; one that cannot is logged and left out. */
   async readFromLocal(): Promise<Note[]> {
-    return readableRecords(await this.store.find(), (m) => this.convertLocalToParseObject(m), 'note');
+    return this.decodedRows(await this.store.find());
   }
 
   protected override copyForUpload(record: Note): Note {

@@ -10,7 +10,6 @@ import { Schedule } from '../model/Schedule';
 import { ScheduleWeekly } from '../model/ScheduleWeekly';
 import { DatabaseInterface } from './DatabaseInterface';
 import { DatabaseManager } from './DatabaseManager';
-import { readableRecords } from './readableRecords';
 
 const weekdayKeys: readonly TranslationKey[] = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
 
@@ -54,12 +53,14 @@ export class ScheduleManager extends DatabaseInterface<Schedule> {
     await this.updateRecord(schedule);
     // a timetable moved to another day leaves nothing behind on the old one
     const before = stored ? this.decoded(stored.value) : null;
-    if (before && before.weekly !== schedule.weekly) this.cancelPositions(before.weekly ?? ScheduleWeekly.NONE, 0, before.items.length);
+    if (before && before.weekly !== schedule.weekly) void this.notifying(() => this.cancelPositions(before.weekly ?? ScheduleWeekly.NONE, 0, before.items.length));
     this.updateNotification(schedule);
   }
 
   async deleteSchedule(schedule: Schedule): Promise<void> {
-    this.cancelPositions(schedule.weekly ?? ScheduleWeekly.NONE, 0, schedule.items.length);
+    const weekly = schedule.weekly ?? ScheduleWeekly.NONE;
+    const count = schedule.items.length;
+    void this.notifying(() => this.cancelPositions(weekly, 0, count));
     await this.deleteRecord(schedule);
   }
 
@@ -70,33 +71,37 @@ export class ScheduleManager extends DatabaseInterface<Schedule> {
    */
   updateNotification(schedule: Schedule): void {
     const weekly = schedule.weekly ?? ScheduleWeekly.NONE;
-    const items = schedule.items;
-    if (schedule.get('notice') !== true) {
-      this.cancelPositions(weekly, 0, items.length);
-    } else {
-      const title = weekly === ScheduleWeekly.NONE ? tr('schedule') : tr('schedules_week') + tr(weekdayKeys[weekly % 7]);
-      items.forEach((item, i) => {
-        const id = ScheduleManager.notificationId(weekly, i);
-        if (weekly === ScheduleWeekly.NONE) {
-          void NotificationUtils.schedule(id, title, item.content, DateTimeUtils.nextCanNoticeTime(item.startTime), { repeat: NotificationRepeat.daily });
-        } else {
-          void NotificationUtils.schedule(id, title, item.content, DateTimeUtils.nextCanNoticeWeekTime(item.startTime, weekly), {
-            repeat: NotificationRepeat.weekly,
-          });
-        }
-      });
-    }
-    void this.cancelRemovedPositions(weekly, items.length);
+    const items = schedule.items.map((item) => ({ startTime: item.startTime, content: item.content }));
+    const on = schedule.get('notice') === true;
+    // one change of the reminders at a time: a later save's cancels never run before an earlier one's schedules land
+    void this.notifying(async () => {
+      if (!on) {
+        await this.cancelPositions(weekly, 0, items.length);
+      } else {
+        const title = weekly === ScheduleWeekly.NONE ? tr('schedule') : tr('schedules_week') + tr(weekdayKeys[weekly % 7]);
+        await Promise.all(
+          items.map((item, i) => {
+            const id = ScheduleManager.notificationId(weekly, i);
+            return weekly === ScheduleWeekly.NONE
+              ? NotificationUtils.schedule(id, title, item.content, DateTimeUtils.nextCanNoticeTime(item.startTime), { repeat: NotificationRepeat.daily })
+              : NotificationUtils.schedule(id, title, item.content, DateTimeUtils.nextCanNoticeWeekTime(item.startTime, weekly), {
+                  repeat: NotificationRepeat.weekly,
+                });
+          }),
+        );
+      }
+      await this.cancelRemovedPositions(weekly, items.length);
+    });
   }
 
   /** Every stored timetable that can be read; one that cannot is logged and left out. */
   async readSchedulesFromLocal(): Promise<Schedule[]> {
-    return readableRecords(await this.store.find(), (m) => this.convertLocalToParseObject(m), 'timetable');
+    return this.decodedRows(await this.store.find());
   }
 
   /** Cancels every pending reminder of a day's range (the every-day range when the weekday timetables take over). */
-  async cancelNotifications(weekly: ScheduleWeekly): Promise<void> {
-    await this.cancelRemovedPositions(weekly, 0);
+  cancelNotifications(weekly: ScheduleWeekly): Promise<void> {
+    return this.notifying(() => this.cancelRemovedPositions(weekly, 0));
   }
 
   /** The only timetable; of several, the first for today's weekday, else none. */
@@ -108,8 +113,23 @@ export class ScheduleManager extends DatabaseInterface<Schedule> {
     return all.find((s) => s.weekly === today) ?? null;
   }
 
-  private cancelPositions(weekly: ScheduleWeekly, from: number, to: number): void {
-    for (let i = from; i < to; i++) void NotificationUtils.cancelNotification(ScheduleManager.notificationId(weekly, i));
+  private notificationTail: Promise<void> = Promise.resolve();
+
+  /** Resolves once the reminder changes asked for so far have reached the notification service. */
+  remindersSettled(): Promise<void> {
+    return this.notificationTail;
+  }
+
+  private notifying(work: () => Promise<void>): Promise<void> {
+    const run = this.notificationTail.then(work);
+    this.notificationTail = run.catch((e: unknown) => console.log(`timetable reminders failure = ${String(e)}`));
+    return this.notificationTail;
+  }
+
+  private async cancelPositions(weekly: ScheduleWeekly, from: number, to: number): Promise<void> {
+    const cancels: Promise<void>[] = [];
+    for (let i = from; i < to; i++) cancels.push(NotificationUtils.cancelNotification(ScheduleManager.notificationId(weekly, i)));
+    await Promise.all(cancels);
   }
 
   /** Pending reminders of this day's range at or past the timetable's item count belong to removed items. */
