@@ -1,0 +1,98 @@
+import { DateTime } from 'luxon';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Toast } from '../../utils/Toast';
+import { NotificationTestBed } from '../../utils/notification_utils/testing/NotificationTestBed';
+import { ReminderController } from './ReminderController';
+
+let bed: NotificationTestBed;
+
+beforeEach(async () => {
+  bed = await NotificationTestBed.open('2024-03-04T08:00:00');
+});
+
+afterEach(() => bed.close());
+
+const stored = () => bed.storage.profile.reminds!.map((r) => ({ ...r, time: DateTime.fromMillis(r.time).toFormat('HH:mm') }));
+const pending = () => bed.notifications.pendingRequests().map((r) => [r.id, r.title, DateTime.fromMillis(r.at).toISO({ suppressMilliseconds: true }), r.repeat]);
+
+describe('ReminderController', () => {
+  it('starts from the stored reminders: 09:09 and 21:21, both on, the fields without leading zeros', () => {
+    const c = new ReminderController();
+    expect([c.morning!.hourText, c.morning!.minuteText, c.evening!.hourText, c.evening!.minuteText]).toEqual(['9', '9', '21', '21']);
+    expect([c.morning!.status, c.evening!.status]).toEqual([true, true]);
+  });
+
+  it('saves every edit at once, and schedules only when the page is left', async () => {
+    const c = new ReminderController();
+    c.morning!.setTitle('起床');
+    c.morning!.setHourText('7');
+    c.evening!.setDesc('写日记');
+    expect(stored().map((r) => [r.title, r.time, r.desc])).toEqual([
+      ['起床', '07:09', '一日之计在于晨，安排一下今天的事项吧~'],
+      ['晚提醒', '21:21', '写日记'],
+    ]);
+    await bed.settle();
+    expect(pending()).toEqual([]);
+    c.leave();
+    await bed.settle();
+    // 07:09 has passed today: tomorrow
+    expect(pending()).toEqual([
+      [600, '起床', '2024-03-05T07:09:00+08:00', 'daily'],
+      [601, '晚提醒', '2024-03-04T21:21:00+08:00', 'daily'],
+    ]);
+  });
+
+  it.each([
+    // typed texts in turn, the stored hour after them, the toasts shown
+    [['', '2', '25'], '02', ['输入数字请小于24！']],
+    [['7a'], '09', []],
+    [['-1'], '09', []],
+    [['+3', ' 3', '3.0', '١'], '09', []],
+    [['23'], '23', []],
+    [['0'], '00', []],
+    [['24'], '09', ['输入数字请小于24！']],
+    [['123'], '09', []],
+  ])('the hour field given %j stores %s', (texts, hour, toasts) => {
+    const c = new ReminderController();
+    const shown: string[] = [];
+    for (const t of texts) {
+      const before = Toast.state.message?.id;
+      c.morning!.setHourText(t);
+      const after = Toast.state.message;
+      if (after && after.id !== before) shown.push(after.text);
+    }
+    expect(stored()[0]!.time).toBe(`${hour}:09`);
+    expect(shown).toEqual(toasts);
+    expect(c.morning!.hourText).toBe(texts.at(-1));
+  });
+
+  it('the minute field takes 0 to 59 and warns at 60', () => {
+    const c = new ReminderController();
+    c.evening!.setMinuteText('5');
+    expect(stored()[1]!.time).toBe('21:05');
+    c.evening!.setMinuteText('60');
+    expect([stored()[1]!.time, Toast.state.message?.text]).toEqual(['21:05', '输入数字请小于60！']);
+    c.evening!.setMinuteText('59');
+    expect(stored()[1]!.time).toBe('21:59');
+  });
+
+  it('a reminder switched off is cancelled when the page is left, and shows off when the page opens again', async () => {
+    let c = new ReminderController();
+    c.leave();
+    await bed.settle();
+    c.evening!.setStatus(false);
+    c.leave();
+    await bed.settle();
+    expect(pending().map((p) => p[0])).toEqual([600]);
+    c = new ReminderController();
+    expect([c.morning!.status, c.evening!.status]).toEqual([true, false]);
+  });
+
+  it('a new title is saved without leaving, while the pending notification keeps the old one', async () => {
+    new ReminderController().leave();
+    await bed.settle();
+    new ReminderController().morning!.setTitle('新标题');
+    await bed.settle();
+    expect([stored()[0]!.title, pending()[0]![1]]).toEqual(['新标题', '早提醒']);
+  });
+});
