@@ -57,6 +57,9 @@ const pushed: Record<Exclude<AppPageName, never>, { page: React.LazyExoticCompon
   AboutAppPage: { page: lazy(() => import('./pages/about/AboutAppPage')) },
   CommonWebPage: { page: lazy(() => import('./pages/me/WebDocumentPage')) },
   TaskDetailsPage: { page: lazy(() => import('./pages/task_details/TaskDetailsPage')) },
+  BellsPage: { page: lazy(() => import('./pages/tomato/bells/BellsPage')) },
+  TomatoListPage: { page: lazy(() => import('./pages/data/TomatoListPage')) },
+  TaskListByDataPage: { page: lazy(() => import('./pages/data/TaskListByDataPage')) },
 };
 
 /** An ended session asks for a new sign-in; a tap on the bar goes to the Me tab. */

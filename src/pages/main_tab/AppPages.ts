@@ -32,6 +32,9 @@ export const AppPages = {
   AboutAppPage: '/AboutAppPage',
   CommonWebPage: '/CommonWebPage',
   TaskDetailsPage: '/TaskDetailsPage',
+  BellsPage: '/BellsPage',
+  TomatoListPage: '/TomatoListPage',
+  TaskListByDataPage: '/TaskListByDataPage',
 } as const;
 
 export type AppPageName = keyof typeof AppPages;

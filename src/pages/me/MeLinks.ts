@@ -12,9 +12,10 @@ export const MeLinks = {
   /** The web version of the app, and the guide to installing it as a progressive web app. */
   webApp: 'https://brelin-list.example.org/web/',
   webAppGuide: 'https://brelin-list.example.org/tutorial/install-web-app.html',
+  tomatoTutorial: 'https://brelin-list.example.org/tutorial/pomodoro.html',
 } as const;
 
-export type WebDocumentId = 'tutorial' | 'user_protocol' | 'privacy_policy' | 'release_note' | 'web_app_guide';
+export type WebDocumentId = 'tutorial' | 'user_protocol' | 'privacy_policy' | 'release_note' | 'web_app_guide' | 'tutorial_tomato';
 
 /**
  * The documents the web page route shows, by id: the route takes an id, never an address, so
@@ -32,6 +33,8 @@ export function webDocument(id: string): { titleKey: string; url: string } | nul
       return { titleKey: 'release_note', url: MeLinks.releaseNotes };
     case 'web_app_guide':
       return { titleKey: 'tutorial2', url: MeLinks.webAppGuide };
+    case 'tutorial_tomato':
+      return { titleKey: 'tutorial_tomato', url: MeLinks.tomatoTutorial };
     default:
       return null;
   }
