@@ -33,7 +33,7 @@ export function SwipeToDeleteRow({ children, onDismissed, testId }: SwipeToDelet
         setX(0);
       }
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', filterTaps: true },
   );
 
   return (
