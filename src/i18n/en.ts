@@ -427,4 +427,5 @@ export const en: Record<TranslationKey, string> = {
   word_list_status_all: 'All',
   word_list_status_memorized: 'Memorized',
   word_list_status_unmemorized: 'Unmemorized',
+  download_failure: 'The word book could not be downloaded. Please try again later.',
 };

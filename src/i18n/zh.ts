@@ -420,6 +420,7 @@ export const zh = {
   word_list_status_all: '全部',
   word_list_status_memorized: '已掌握的',
   word_list_status_unmemorized: '未掌握的',
+  download_failure: '词汇书下载失败，请稍后再试',
 } satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof zh;
