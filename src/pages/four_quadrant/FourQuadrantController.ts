@@ -1,4 +1,263 @@
-/** The app-wide controller of the board page; registered at start-up, its feature is not built yet. */
-export class FourQuadrantController {
-  dispose(): void {}
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { QuadrantConfig } from '../../configs/QuadrantConfig';
+import { ShowDoneTasks } from '../../configs/ShowDoneTasks';
+import { ShowRepeat } from '../../configs/ShowRepeat';
+import { ShowTimeScope } from '../../configs/ShowTimeScope';
+import { AppConstants } from '../../constants/AppConstants';
+import { StorageController } from '../../controllers/StorageController';
+import { tr, type TranslationKey } from '../../i18n/tr';
+import { DependencyRegistry } from '../../initiator/DependencyRegistry';
+import { HomeWidgetUtils } from '../../ioswidget/HomeWidgetUtils';
+import { BoardReloader } from '../../parse/manager/BoardReloader';
+import { TaskListManager } from '../../parse/manager/TaskListManager';
+import type { Task } from '../../parse/model/Task';
+import type { User } from '../../parse/model/User';
+import type { Cancel } from '../../platform/clock/Clock';
+import { Platform } from '../../platform/Platform';
+import { UserSession } from '../../parse/session/UserSession';
+
+/** The store list id of each quadrant, by `TaskLevel` index. */
+export const quadrantListIds = ['TaskListImportantUrgent', 'TaskListImportantNoUrgent', 'TaskListNoImportantUrgent', 'TaskListNoImportantNoUrgent'] as const;
+/** The key of each quadrant in `fourQuadrantMap`, by `TaskLevel` index. */
+export const quadrantKeys = ['list4IU', 'list4INU', 'list4NIU', 'list4NINU'] as const;
+export type QuadrantKey = (typeof quadrantKeys)[number];
+export type FourQuadrantMap = Readonly<Record<QuadrantKey, readonly Task[]>>;
+
+/** The two fixed tag choices, the same texts in every language. */
+export const allTagsChoice = '全部分组';
+export const untaggedChoice = '未分组';
+
+const userReloadDelay = 4000;
+
+const repeatKeys: Record<ShowRepeat, TranslationKey> = {
+  [ShowRepeat.ALL]: 'all_repeat',
+  [ShowRepeat.NEVER]: 'never_repeat',
+  [ShowRepeat.DAY]: 'daily',
+  [ShowRepeat.WEEK]: 'weekly',
+  [ShowRepeat.MONTH]: 'monthly',
+  [ShowRepeat.YEAR]: 'yearly',
+};
+const timeScopeKeys: Record<ShowTimeScope, TranslationKey> = {
+  [ShowTimeScope.all]: 'all_time2',
+  [ShowTimeScope.before]: 'before_today',
+  [ShowTimeScope.today]: 'today2',
+  [ShowTimeScope.after]: 'after_today',
+};
+
+function emptyMap(): FourQuadrantMap {
+  return { list4IU: [], list4INU: [], list4NIU: [], list4NINU: [] };
 }
+
+/**
+ * The tag choices: the two fixed ones, then the given tags in their order, without repeats, blanks,
+ * anything that is not text, or a tag that reads as one of the fixed choices.
+ */
+export function tagChoices(tags: readonly unknown[]): string[] {
+  const out = [allTagsChoice, untaggedChoice];
+  for (const t of tags) {
+    if (typeof t !== 'string' || t.trim() === '' || out.includes(t)) continue;
+    out.push(t);
+  }
+  return out;
+}
+
+/** The tasks of a quadrant read that the chosen tag lets through, in the order read. */
+export function filterByTag(tasks: readonly Task[], tagItems: readonly string[], tag: string): Task[] {
+  const at = tagItems.indexOf(tag);
+  if (at === 0 || tag === allTagsChoice) return [...tasks];
+  if (at === 1) return tasks.filter((t) => (t.tags ?? []).length === 0);
+  return tasks.filter((t) => (t.tags ?? []).includes(tag));
+}
+
+/**
+ * The app-wide controller of the four-quadrant board: the four lists as last read, the filter
+ * choices and the tag choices. Reloads run on every profile save, a signed-in user (4 s later),
+ * a sign-out, a filter choice, every task write of the store and the end of a drop; each one
+ * publishes once, and one that finishes after a newer one has published is dropped.
+ */
+export class FourQuadrantController {
+  static get self(): FourQuadrantController {
+    return DependencyRegistry.instance.find(FourQuadrantController);
+  }
+
+  showDoneTasks: ShowDoneTasks = ShowDoneTasks.Normal;
+  tagDDValue = '';
+  tagItems: string[] = [];
+  repeatDDValue: ShowRepeat = ShowRepeat.ALL;
+  timeDDValue: ShowTimeScope = ShowTimeScope.all;
+  fourQuadrantMap: FourQuadrantMap = emptyMap();
+  /** A drop's writes and reload are running: no new pick-up until they are done. */
+  dropping = false;
+
+  private lists: Task[][] = [[], [], [], []];
+  private started = 0;
+  private published = 0;
+  private delayed: Cancel | null = null;
+  private readonly disposers: Array<() => void> = [];
+  private closed = false;
+
+  constructor() {
+    makeObservable(this, {
+      showDoneTasks: observable,
+      tagDDValue: observable,
+      tagItems: observable.ref,
+      repeatDDValue: observable,
+      timeDDValue: observable,
+      fourQuadrantMap: observable.ref,
+      dropping: observable,
+    });
+    this.onInit();
+  }
+
+  onInit(): void {
+    const config = this.config;
+    const user = UserSession.user;
+    runInAction(() => {
+      this.showDoneTasks = config.hideDoneTasks ? ShowDoneTasks.HideDoneTasks : ShowDoneTasks.Normal;
+      this.timeDDValue = config.showTimeScope;
+      this.repeatDDValue = config.repeat;
+      this.tagItems = tagChoices(user ? user.tags : AppConstants.defaultTags);
+      this.tagDDValue = allTagsChoice;
+    });
+    void this.loadFourQuadrantList();
+    this.disposers.push(StorageController.self.profileChanged.subscribe(() => void this.loadFourQuadrantList()));
+    this.disposers.push(UserSession.current.userSubject.subscribe((u) => this.userChanged(u)));
+  }
+
+  private get config(): QuadrantConfig {
+    return StorageController.self.profile.quadrantConfig;
+  }
+
+  private userChanged(user: User | null): void {
+    this.delayed?.();
+    this.delayed = null;
+    this.setTagItems(user ? user.tags : AppConstants.defaultTags);
+    if (user) {
+      this.delayed = Platform.current.clock.setTimeout(() => {
+        this.delayed = null;
+        void this.loadFourQuadrantList();
+      }, userReloadDelay);
+      return;
+    }
+    // signed out: no other account's tasks on the home screen, nor its tags on the board
+    void HomeWidgetUtils.sendWidgetData([[], [], [], []]);
+    void this.loadFourQuadrantList({ widget: false });
+  }
+
+  private setTagItems(tags: readonly unknown[]): void {
+    const items = tagChoices(tags);
+    runInAction(() => {
+      this.tagItems = items;
+      if (!items.includes(this.tagDDValue)) this.tagDDValue = allTagsChoice;
+    });
+  }
+
+  /** Reads the four quadrants, publishes them once and sends the open tasks to the home-screen widget. */
+  async loadFourQuadrantList({ widget = true }: { widget?: boolean } = {}): Promise<void> {
+    const turn = ++this.started;
+    const lists: Task[][] = [];
+    try {
+      for (const id of quadrantListIds) lists.push(await this._getListByFilter(id));
+    } catch (e) {
+      // the store's reads do not fail toward the board; the board keeps what it shows
+      console.log(`board reload failure = ${String(e)}`);
+      return;
+    }
+    if (this.closed || turn < this.published) return;
+    this.published = turn;
+    this.lists = lists;
+    runInAction(() => {
+      this.fourQuadrantMap = { list4IU: lists[0], list4INU: lists[1], list4NIU: lists[2], list4NINU: lists[3] };
+    });
+    if (widget) void HomeWidgetUtils.sendWidgetData([lists[0], lists[1], lists[2], lists[3]]);
+  }
+
+  /** The tasks of one quadrant list id that the chosen tag lets through. */
+  async _getListByFilter(listId: string): Promise<Task[]> {
+    const tasks = await TaskListManager._instance.readFourQuadrantTasksFromLocal(listId, this.config);
+    return filterByTag(tasks, this.tagItems, this.tagDDValue);
+  }
+
+  /** The lists of the last reload, by quadrant (`TaskLevel` index). */
+  get quadrantLists(): readonly (readonly Task[])[] {
+    return this.lists;
+  }
+
+  updateTask(task: Task, refresh = true): Promise<void> {
+    return TaskListManager._instance.updateTask(task, refresh);
+  }
+
+  deleteTask(task: Task): Promise<void> {
+    return TaskListManager._instance.deleteTask(task);
+  }
+
+  /** Runs the writes of a drop, then one reload; no pick-up is taken meanwhile. */
+  async runDrop(writes: () => Promise<void>): Promise<void> {
+    runInAction(() => (this.dropping = true));
+    try {
+      await writes();
+    } finally {
+      await this.loadFourQuadrantList().catch((e: unknown) => console.log(`board reload failure = ${String(e)}`));
+      runInAction(() => (this.dropping = false));
+    }
+  }
+
+  setTagDDValue(value: string): void {
+    this.tagDDValue = value;
+  }
+
+  setTimeDDValue(value: ShowTimeScope): void {
+    this.timeDDValue = value;
+  }
+
+  setRepeatDDValue(value: ShowRepeat): void {
+    this.repeatDDValue = value;
+  }
+
+  /** Switches the done-task mode and saves it; the reload follows the save. */
+  updateShowDoneTasks(): void {
+    const next = this.showDoneTasks === ShowDoneTasks.Normal ? ShowDoneTasks.HideDoneTasks : ShowDoneTasks.Normal;
+    runInAction(() => (this.showDoneTasks = next));
+    const profile = StorageController.self.profile;
+    profile.quadrantConfig.hideDoneTasks = next === ShowDoneTasks.HideDoneTasks;
+    profile.quadrantConfig.sinkDoneTasks = next === ShowDoneTasks.Normal;
+    StorageController.self.profile = profile;
+  }
+
+  updateShowTimeScope(): void {
+    const profile = StorageController.self.profile;
+    profile.quadrantConfig.showTimeScope = this.timeDDValue;
+    StorageController.self.profile = profile;
+  }
+
+  updateQuadrantRepeat(): void {
+    const profile = StorageController.self.profile;
+    profile.quadrantConfig.repeat = this.repeatDDValue;
+    StorageController.self.profile = profile;
+  }
+
+  get titleForShowDoneTasks(): string {
+    return tr(this.showDoneTasks === ShowDoneTasks.HideDoneTasks ? 'hide_done' : 'show_all');
+  }
+
+  repeatTitle(value: ShowRepeat): string {
+    return tr(repeatKeys[value]);
+  }
+
+  timeScopeTitle(value: ShowTimeScope): string {
+    return tr(timeScopeKeys[value]);
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.delayed?.();
+    this.delayed = null;
+    this.disposers.splice(0).forEach((d) => d());
+  }
+}
+
+// The task store reloads the board after its writes; the lookup makes the controller when needed.
+BoardReloader.use(() => {
+  if (!DependencyRegistry.instance.isRegistered(FourQuadrantController)) return;
+  return FourQuadrantController.self.loadFourQuadrantList();
+});

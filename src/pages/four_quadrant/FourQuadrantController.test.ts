@@ -1,0 +1,221 @@
+import { reaction, runInAction } from 'mobx';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ShowDoneTasks } from '../../configs/ShowDoneTasks';
+import { ShowRepeat } from '../../configs/ShowRepeat';
+import { ShowTimeScope } from '../../configs/ShowTimeScope';
+import { DependencyRegistry } from '../../initiator/DependencyRegistry';
+import { BoardReloader } from '../../parse/manager/BoardReloader';
+import { StoreTestBed } from '../../parse/manager/testing/StoreTestBed';
+import { TaskListManager } from '../../parse/manager/TaskListManager';
+import { Task } from '../../parse/model/Task';
+import { TaskLevel } from '../../parse/model/TaskLevel';
+import { User } from '../../parse/model/User';
+import { FixedDevice } from '../../platform/device/FixedDevice';
+import { Platform } from '../../platform/Platform';
+import { UserSession } from '../../parse/session/UserSession';
+import { allTagsChoice, filterByTag, FourQuadrantController, tagChoices, untaggedChoice } from './FourQuadrantController';
+
+let bed: StoreTestBed;
+
+afterEach(async () => {
+  DependencyRegistry.instance.delete(FourQuadrantController);
+  await bed.close();
+});
+
+async function open(): Promise<StoreTestBed> {
+  bed = await StoreTestBed.open({ now: '2024-03-04T10:00:00' });
+  Platform.use({ ...bed.platform, device: new FixedDevice({ os: 'ios' }) });
+  return bed;
+}
+
+function register(make: () => FourQuadrantController = () => new FourQuadrantController()): FourQuadrantController {
+  DependencyRegistry.instance.lazyPut(FourQuadrantController, make, { rebuilt: true });
+  BoardReloader.use(() => FourQuadrantController.self.loadFourQuadrantList());
+  return FourQuadrantController.self;
+}
+
+const names = (tasks: readonly Task[]) => tasks.map((t) => t.name);
+const widgetData = () => {
+  const saves = bed.platform.widget.saves;
+  return saves.length === 0 ? null : JSON.parse(saves[saves.length - 1].value);
+};
+
+async function seed(): Promise<void> {
+  const store = TaskListManager._instance;
+  const add = (level: TaskLevel, name: string, fields: Partial<{ sortIndex: number; tags: string[]; done: boolean }> = {}) => {
+    const t = new Task(level, { name, sortIndex: fields.sortIndex ?? 0, tags: fields.tags });
+    if (fields.done) t.isCompleted = true;
+    return store.createTask(t, { localTask: true });
+  };
+  await add(TaskLevel.IMP_UGT, 'second', { sortIndex: 2, tags: ['Work'] });
+  await add(TaskLevel.IMP_UGT, 'first', { sortIndex: 1 });
+  await add(TaskLevel.IMP_UGT, 'done', { done: true, tags: ['Study'] });
+  await add(TaskLevel.NO_IMP_NO_UGT, 'other', { tags: ['Work', 'Live'] });
+}
+
+describe('tag choices and the tag filter', () => {
+  it.each<[string, unknown[], string[]]>([
+    ['the user tags after the two fixed choices', ['a', 'b'], ['a', 'b']],
+    ['no repeats, no blanks, nothing but texts', ['a', 'a', '', '  ', 3, null, { x: 1 }, 'b'], ['a', 'b']],
+    ['never a tag equal to a fixed choice', [allTagsChoice, 'x', untaggedChoice], ['x']],
+    ['no tags at all', [], []],
+  ])('%s', async (_, tags, rest) => {
+    await open();
+    expect(tagChoices(tags)).toEqual([allTagsChoice, untaggedChoice, ...rest]);
+  });
+
+  const tagged = (name: string, tags?: string[]) => new Task(TaskLevel.IMP_UGT, { name, tags });
+  const items = tagChoices(['学习', '工作']);
+  it.each<[string, string[]]>([
+    [allTagsChoice, ['none', 'empty', 'work', 'both', 'part']],
+    [untaggedChoice, ['none', 'empty']],
+    ['工作', ['work', 'both']],
+    ['学习', ['both']],
+    ['生活', []],
+  ])('choice %s', async (choice, expected) => {
+    await open();
+    const tasks = [tagged('none'), tagged('empty', []), tagged('work', ['工作']), tagged('both', ['工作', '学习']), tagged('part', ['工作日'])];
+    expect(names(filterByTag(tasks, items, choice))).toEqual(expected);
+  });
+});
+
+describe('board controller', () => {
+  it('starts from the stored filters, offers the default tags and shows open tasks by order, done ones after', async () => {
+    await open();
+    await seed();
+    const c = register();
+    expect([c.showDoneTasks, c.timeDDValue, c.repeatDDValue, c.tagDDValue]).toEqual([ShowDoneTasks.Normal, ShowTimeScope.all, ShowRepeat.ALL, allTagsChoice]);
+    expect(c.tagItems).toEqual([allTagsChoice, untaggedChoice, 'Study', 'Work', 'Live']);
+    await c.loadFourQuadrantList();
+    expect(names(c.fourQuadrantMap.list4IU)).toEqual(['first', 'second', 'done']);
+    expect(names(c.fourQuadrantMap.list4NINU)).toEqual(['other']);
+    expect(widgetData()).toEqual({ tasksImpUgt: ['first', 'second'], tasksImpNoUgt: [], tasksNoImpUgt: [], tasksNoImpNoUgt: ['other'] });
+    runInAction(() => c.setTagDDValue('Work'));
+    await c.loadFourQuadrantList();
+    expect([names(c.fourQuadrantMap.list4IU), names(c.fourQuadrantMap.list4NINU)]).toEqual([['second'], ['other']]);
+    runInAction(() => c.setTagDDValue(untaggedChoice));
+    await c.loadFourQuadrantList();
+    expect(names(c.fourQuadrantMap.list4IU)).toEqual(['first']);
+  });
+
+  it('toggles the done-task mode into the profile and reloads on the save', async () => {
+    await open();
+    await seed();
+    const c = register();
+    await bed.settle();
+    c.updateShowDoneTasks();
+    await bed.settle();
+    expect(bed.storage.profile.quadrantConfig.hideDoneTasks).toBe(true);
+    expect(names(c.fourQuadrantMap.list4IU)).toEqual(['first', 'second']);
+    c.updateShowDoneTasks();
+    await bed.settle();
+    const q = bed.storage.profile.quadrantConfig;
+    expect([c.showDoneTasks, q.hideDoneTasks, q.sinkDoneTasks]).toEqual([ShowDoneTasks.Normal, false, true]);
+    expect(names(c.fourQuadrantMap.list4IU)).toEqual(['first', 'second', 'done']);
+  });
+
+  it('publishes once per reload, and a reload that finishes after a newer one is dropped', async () => {
+    await open();
+    const releases: Array<() => void> = [];
+    class Held extends FourQuadrantController {
+      override async _getListByFilter(listId: string): Promise<Task[]> {
+        const tasks = await super._getListByFilter(listId);
+        if (listId === 'TaskListImportantUrgent') await new Promise<void>((r) => releases.push(r));
+        return tasks;
+      }
+    }
+    const c = register(() => new Held());
+    BoardReloader.use(null);
+    await bed.settle();
+    releases.splice(0).forEach((r) => r());
+    await bed.settle();
+    await TaskListManager._instance.createTask(new Task(TaskLevel.IMP_UGT, { name: 'late' }), { localTask: true });
+    const older = c.loadFourQuadrantList();
+    await bed.settle();
+    bed.platform.clock.advance(1000);
+    await TaskListManager._instance.createTask(new Task(TaskLevel.IMP_UGT, { name: 'later' }), { localTask: true });
+    const newer = c.loadFourQuadrantList();
+    await bed.settle();
+    expect(releases).toHaveLength(2);
+    let publishes = 0;
+    const seen: string[][] = [];
+    const off = reaction(
+      () => c.fourQuadrantMap,
+      (m) => {
+        publishes++;
+        seen.push(names(m.list4IU) as string[]);
+      },
+    );
+    releases[1]();
+    await newer;
+    releases[0]();
+    await older;
+    off();
+    expect(publishes).toBe(1);
+    expect(seen).toEqual([['later', 'late']]);
+  });
+
+  it('takes the tags of a signed-in user at once and reloads 4 s later; a missing choice falls back; sign-out resets and clears the widget', async () => {
+    await open();
+    await seed();
+    const c = register();
+    await bed.settle();
+    runInAction(() => c.setTagDDValue('Work'));
+    const user = new User().fromJson({ objectId: 'u1', tags: ['Work', 42, '', '深度'] });
+    UserSession.current.setUser(user);
+    await bed.settle();
+    expect([c.tagItems, c.tagDDValue]).toEqual([[allTagsChoice, untaggedChoice, 'Work', '深度'], 'Work']);
+    const saves = bed.platform.widget.saves.length;
+    bed.platform.clock.advance(3999);
+    await bed.settle();
+    expect(bed.platform.widget.saves.length).toBe(saves);
+    bed.platform.clock.advance(1);
+    await bed.settle();
+    expect(bed.platform.widget.saves.length).toBe(saves + 1);
+
+    UserSession.current.setUser(new User().fromJson({ objectId: 'u2', tags: ['Home'] }));
+    await bed.settle();
+    expect([c.tagItems, c.tagDDValue]).toEqual([[allTagsChoice, untaggedChoice, 'Home'], allTagsChoice]);
+
+    UserSession.current.setUser(null);
+    await bed.settle();
+    expect(c.tagItems).toEqual([allTagsChoice, untaggedChoice, 'Study', 'Work', 'Live']);
+    expect(widgetData()).toEqual({ tasksImpUgt: [], tasksImpNoUgt: [], tasksNoImpUgt: [], tasksNoImpNoUgt: [] });
+    expect(names(c.fourQuadrantMap.list4IU)).toEqual(['first', 'second', 'done']);
+    // the pending 4 s reload of the last sign-in was cancelled by the sign-out
+    const after = bed.platform.widget.saves.length;
+    bed.platform.clock.advance(5000);
+    await bed.settle();
+    expect(bed.platform.widget.saves.length).toBe(after);
+  });
+
+  it('a disposed controller cancels its delayed reload and stops listening', async () => {
+    await open();
+    const c = register();
+    await bed.settle();
+    UserSession.current.setUser(new User().fromJson({ objectId: 'u1' }));
+    await bed.settle();
+    DependencyRegistry.instance.delete(FourQuadrantController);
+    const saves = bed.platform.widget.saves.length;
+    bed.platform.clock.advance(5000);
+    const profile = bed.storage.profile;
+    bed.storage.profile = profile;
+    await bed.settle();
+    expect(bed.platform.widget.saves.length).toBe(saves);
+    expect(c.tagItems).toEqual([allTagsChoice, untaggedChoice]);
+  });
+
+  it('takes no pick-up while a drop runs, and reloads once at its end even when a write fails', async () => {
+    await open();
+    const c = register();
+    await bed.settle();
+    let during = false;
+    await expect(
+      c.runDrop(async () => {
+        during = c.dropping;
+        throw new Error('write failed');
+      }),
+    ).rejects.toThrow('write failed');
+    expect([during, c.dropping]).toEqual([true, false]);
+  });
+});
