@@ -23,14 +23,17 @@ import './TomatoPage.css';
 const PRIMARY = 'var(--ion-color-primary, #3880ff)';
 const sizeIcons = ['one_k', 'one_k', 'two_k', 'three_k', 'four_k'];
 
-/** Side of the largest square that fits the element. */
+// room the time text and the task line take above and below the dial
+const TEXT_ROOM = 150;
+
+/** Side of the largest square that fits the element with the texts around it. */
 function useSquare(): [React.RefObject<HTMLDivElement>, number] {
   const ref = useRef<HTMLDivElement>(null);
   const [side, setSide] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const fit = () => setSide(Math.max(0, Math.min(el.clientWidth, el.clientHeight)));
+    const fit = () => setSide(Math.max(0, Math.min(el.clientWidth, el.clientHeight - TEXT_ROOM)));
     fit();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(fit);
@@ -50,11 +53,11 @@ const TomatoDialBlock = observer(function TomatoDialBlock() {
   let footer = translate('pomodoro_task');
   if (c.isCounting) footer = c.task?.name ? c.task.name : translate('choose_task_after_pomodoro_over');
   return (
-    <div className="tomato-page__dial-block">
+    <div className="tomato-page__dial-block" ref={ref}>
       <div className="tomato-page__time" data-testid="tomato-time">
         {timerText(config.isCountdown ? total - progress : progress)}
       </div>
-      <div className="tomato-page__dial" ref={ref}>
+      <div className="tomato-page__dial" style={{ height: side }}>
         {side > 0 && (
           <TomatoDial
             size={side}
