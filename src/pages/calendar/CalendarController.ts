@@ -1,0 +1,196 @@
+import { DateTime } from 'luxon';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { StorageController } from '../../controllers/StorageController';
+import { tr } from '../../i18n/tr';
+import { TaskListManager } from '../../parse/manager/TaskListManager';
+import type { Task } from '../../parse/model/Task';
+import { DateTimeUtils } from '../../utils/DateTimeUtils';
+import { Toast } from '../../utils/Toast';
+import { fromWallTime, toWallTime } from '../../utils/repeat_rule/localWallTime';
+import { occurrencesBetween } from '../../utils/repeat_rule/occurrences';
+import type { CalendarOccurrence } from './CalendarOccurrence';
+import { TaskAppointment } from './TaskAppointment';
+
+/** Indexes of the shown view in the stored list of nine (day, week, work week, month, ...). */
+export enum CalendarViewIndex {
+  day = 0,
+  week = 1,
+  month = 3,
+}
+
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+
+/** What a tick on an occurrence leads to. */
+export type ToggleDecision = { kind: 'set'; done: boolean } | { kind: 'hasBeen'; date: string } | { kind: 'future' };
+
+/**
+ * The calendar: the tasks as appointments, their occurrences in a range (expanded only there), the
+ * shown view (stored at each change), the selected day, the completion toggle and where a new task starts.
+ */
+export class CalendarController {
+  view: CalendarViewIndex;
+  /** ms of the selected moment; its day's occurrences are the agenda under the month. */
+  selectedDate: number;
+  appointments: TaskAppointment[] = [];
+  /** Grows at each read of the tasks; the view redraws its events on it. */
+  revision = 0;
+  private reads = 0;
+  private cache: { from: number; to: number; revision: number; list: CalendarOccurrence[] } | null = null;
+
+  constructor(
+    private readonly storage: StorageController = StorageController.self,
+    private readonly tasks: () => Promise<Task[]> = () => TaskListManager._instance.readListTasksFromLocal(''),
+  ) {
+    this.view = CalendarController.viewOf(storage.calendarDefaultView);
+    this.selectedDate = DateTimeUtils.clock.now();
+    makeAutoObservable<CalendarController, 'cache' | 'reads' | 'storage' | 'tasks'>(
+      this,
+      { appointments: observable.ref, cache: false, reads: false, storage: false, tasks: false },
+      { autoBind: true },
+    );
+  }
+
+  /** A stored index of a view the page does not offer opens the month. */
+  static viewOf(stored: number): CalendarViewIndex {
+    return stored === CalendarViewIndex.day || stored === CalendarViewIndex.week ? stored : CalendarViewIndex.month;
+  }
+
+  setView(view: CalendarViewIndex): void {
+    this.view = view;
+    this.storage.calendarDefaultView = view;
+  }
+
+  select(ms: number): void {
+    this.selectedDate = ms;
+  }
+
+  /** Reads every task not in the recycle bin again; a later read wins over an earlier one still running. */
+  async load(): Promise<void> {
+    const read = ++this.reads;
+    let tasks: Task[];
+    try {
+      tasks = await this.tasks();
+    } catch (e) {
+      console.log(`calendar read failure = ${String(e)}`);
+      return;
+    }
+    const appointments = TaskAppointment.fromTasks(tasks);
+    runInAction(() => {
+      if (read !== this.reads) return;
+      this.appointments = appointments;
+      this.revision++;
+    });
+  }
+
+  /**
+   * The occurrences overlapping [from, to), ordered by day, all-day first, then start, longer
+   * first. Repeat rules are expanded within the range only.
+   */
+  occurrencesBetween(from: number, to: number): CalendarOccurrence[] {
+    const c = this.cache;
+    if (c && c.from === from && c.to === to && c.revision === this.revision) return c.list;
+    const list: CalendarOccurrence[] = [];
+    for (const item of this.appointments) {
+      const a = item.appointment;
+      const length = a.end - a.start;
+      const id = item.task.objectId ?? '';
+      if (a.recurrenceRule.trim() === '') {
+        if (a.start < to && (a.end > from || a.start >= from)) list.push(occurrence(item, id, a.start, a.end));
+        continue;
+      }
+      for (const start of occurrencesBetween({ repeatRule: a.recurrenceRule, startTime: a.start }, from - length, to)) {
+        if (start + length > from || start >= from) list.push(occurrence(item, id, start, start + length));
+      }
+    }
+    list.sort(byDrawOrder);
+    this.cache = { from, to, revision: this.revision, list };
+    return list;
+  }
+
+  /** The occurrences of one local day. */
+  occurrencesOfDay(ms: number): CalendarOccurrence[] {
+    const day = DateTime.fromMillis(ms).startOf('day');
+    const from = day.toMillis();
+    const to = day.plus({ days: 1 }).toMillis();
+    const c = this.cache;
+    const inCache = c && c.revision === this.revision && c.from <= from && c.to >= to;
+    const all = inCache ? c.list : this.occurrencesBetween(from, to);
+    return all.filter((o) => o.start < to && (o.end > from || o.start >= from));
+  }
+
+  /**
+   * For a month grid that shows at most `perCell` a day: the occurrences of the range with at most
+   * `perCell + 1` starting on each day, enough for the grid to draw its overflow mark.
+   */
+  monthOccurrences(from: number, to: number, perCell: number): CalendarOccurrence[] {
+    const out: CalendarOccurrence[] = [];
+    let day = Number.NaN;
+    let n = 0;
+    for (const o of this.occurrencesBetween(from, to)) {
+      if (o.day !== day) {
+        day = o.day;
+        n = 0;
+      }
+      if (n++ <= perCell) out.push(o);
+    }
+    return out;
+  }
+
+  static toggleDecision(task: Task, day: number, now: number): ToggleDecision {
+    const done = task.isCompletedAt(day);
+    if (done && task.isBeforeCompleted) return { kind: 'hasBeen', date: task.completedDates?.at(-1) ?? '' };
+    // the day counts from its midnight: today's later occurrences are not in the future
+    if (localMidnight(day) > now) return { kind: 'future' };
+    return { kind: 'set', done: !done };
+  }
+
+  /** The check button of an occurrence: marks or unmarks its day, or says why not. */
+  async toggle(o: CalendarOccurrence): Promise<void> {
+    const task = o.item.task;
+    const decision = CalendarController.toggleDecision(task, o.day, DateTimeUtils.clock.now());
+    if (decision.kind === 'hasBeen') {
+      Toast.showToast(`${tr('has_been')} ${decision.date} ${tr('done2')}`);
+      return;
+    }
+    if (decision.kind === 'future' || !task.setCompletedAt(o.day, decision.done)) {
+      Toast.showToast(tr('not_finish_future_tasks'));
+      return;
+    }
+    await TaskListManager._instance.updateTask(task);
+    await this.load();
+  }
+
+  /**
+   * Where a long press starts a new task: a whole-day cell at 09:00 of its day, a time slot at its
+   * own time.
+   */
+  static newTaskStart(cell: number, wholeDay: boolean): number {
+    return wholeDay ? DateTime.fromMillis(cell).startOf('day').plus({ hours: 9 }).toMillis() : cell;
+  }
+
+  /** The second line of an agenda item: all day, "H:mm - H:mm" within a day, else both with their dates. */
+  static timeLine(o: Pick<CalendarOccurrence, 'start' | 'end' | 'item'>): string {
+    if (o.item.appointment.isAllDay) return tr('all_day');
+    const pattern = o.end - o.start <= 1440 * MINUTE ? 'H:mm' : 'M/dd H:mm';
+    return `${DateTimeUtils.format(o.start, pattern)} - ${DateTimeUtils.format(o.end, pattern)}`;
+  }
+}
+
+function occurrence(item: TaskAppointment, id: string, start: number, end: number): CalendarOccurrence {
+  return { key: `${id}@${start}`, item, start, end, day: localMidnight(start) };
+}
+
+/** The local midnight that begins an instant's day (through the zone offsets the expansion keeps). */
+export function localMidnight(ms: number): number {
+  return fromWallTime(Math.floor(toWallTime(ms) / DAY) * DAY);
+}
+
+function byDrawOrder(a: CalendarOccurrence, b: CalendarOccurrence): number {
+  return (
+    a.day - b.day ||
+    Number(b.item.appointment.isAllDay) - Number(a.item.appointment.isAllDay) ||
+    a.start - b.start ||
+    b.end - b.start - (a.end - a.start)
+  );
+}
