@@ -51,12 +51,16 @@ describe.each(['Asia/Shanghai', 'America/New_York', 'Europe/Berlin'])('occurrenc
 
   it.each(starts)('matches ical.js over a year for every rule the editor writes from %s', (iso) => {
     const start = at(iso);
-    const from = start - 10 * 24 * HOUR;
     const to = DateTime.fromMillis(start).plus({ years: 1 }).toMillis();
     for (const text of writtenRules(start)) {
-      const ours = occurrencesBetween({ repeatRule: text, startTime: new Date(start) }, from, to);
-      expect(local(ours), text).toEqual(local(icalOccurrences(text, start, from, to)));
+      const ours = occurrencesBetween({ repeatRule: text, startTime: new Date(start) }, start - 10 * 24 * HOUR, to);
+      expect(local(ours), text).toEqual(local(icalOccurrences(text, start, start - 10 * 24 * HOUR, to)));
       expect(ours.length, text).toBeGreaterThan(0);
+      // a six-week page long after the start
+      const pageFrom = DateTime.fromMillis(start).plus({ months: 14, days: 5 }).startOf('day').toMillis();
+      const pageTo = DateTime.fromMillis(pageFrom).plus({ weeks: 6 }).toMillis();
+      const page = occurrencesBetween({ repeatRule: text, startTime: start }, pageFrom, pageTo);
+      expect(local(page), text).toEqual(local(icalOccurrences(text, start, pageFrom, pageTo)));
     }
   });
 
@@ -66,14 +70,19 @@ describe.each(['Asia/Shanghai', 'America/New_York', 'Europe/Berlin'])('occurrenc
     ['FREQ=MONTHLY;BYDAY=TU;BYSETPOS=2;INTERVAL=1', '2025-01-14T09:00'],
     ['FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1', '2025-01-31T17:00'],
     ['FREQ=YEARLY;BYMONTH=11;BYDAY=TH;BYSETPOS=4;COUNT=3', '2025-11-27T12:00'],
-    ['FREQ=MONTHLY;BYMONTHDAY=31;INTERVAL=1;UNTIL=20251231T155959Z', '2025-01-31T07:00'],
+    ['FREQ=MONTHLY;BYMONTHDAY=31;INTERVAL=1;UNTIL=20271231T155959Z', '2025-01-31T07:00'],
+    ['FREQ=WEEKLY;BYDAY=MO,FR;INTERVAL=3;WKST=MO', '2025-01-03T21:15'],
+    ['FREQ=DAILY;INTERVAL=5;BYMONTH=3,4', '2025-03-01T08:00'],
+    ['FREQ=YEARLY;BYMONTH=3;INTERVAL=2', '2024-03-10T02:30'],
   ])('matches ical.js for %s read from a start of %s', (text, iso) => {
     const start = at(iso);
-    const from = start;
     const to = DateTime.fromMillis(start).plus({ years: 3 }).toMillis();
-    const ours = occurrencesBetween({ repeatRule: text, startTime: start }, from, to);
-    expect(local(ours)).toEqual(local(icalOccurrences(text, start, from, to)));
-    expect(ours.length).toBeGreaterThan(1);
+    // from the start, and from a window long after it (where the expansion skips the periods before)
+    for (const from of [start, DateTime.fromMillis(start).plus({ months: 13, days: 3 }).toMillis()]) {
+      const ours = occurrencesBetween({ repeatRule: text, startTime: start }, from, to);
+      expect(local(ours), text).toEqual(local(icalOccurrences(text, start, from, to)));
+      if (from === start) expect(ours.length).toBeGreaterThan(1);
+    }
   });
 
   it('keeps a daily 09:00 at 09:00 on the wall through the year', () => {

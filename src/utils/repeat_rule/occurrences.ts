@@ -1,6 +1,8 @@
+import { Settings } from 'luxon';
 import * as rrule from 'rrule';
 import { fromWallTime, toWallTime } from './localWallTime';
 import { readRepeatRule } from './RepeatRule';
+import { simplePlan, type SimplePlan, simpleWalls } from './simpleRepeat';
 
 // The package is ESM for the bundler and a UMD bundle for plain Node (benchmarks, tools).
 const { RRule } = ('RRule' in rrule ? rrule : Reflect.get(rrule, 'default')) as typeof rrule;
@@ -14,8 +16,9 @@ export interface RepeatSource {
 /**
  * `occurrencesBetween(task, from, to)`: the starts (ms, ascending) of a task's occurrences with
  * from <= start < to. A task without a rule occurs once, at its start; a rule that cannot be read
- * gives its start alone. The rule is expanded in local wall-clock time from the task's start, so a
- * daily 09:00 stays 09:00 across daylight-saving switches.
+ * gives its start alone. The rule is expanded in local wall-clock time from the task's start (rrule,
+ * floating; the editor's own shapes by plain arithmetic), so a daily 09:00 stays 09:00 across
+ * daylight-saving switches.
  */
 export function occurrencesBetween(task: RepeatSource, from: number, to: number): number[] {
   const startValue = task.startTime;
@@ -24,22 +27,80 @@ export function occurrencesBetween(task: RepeatSource, from: number, to: number)
   const text = (task.repeatRule ?? '').trim();
   const single = () => (start >= from && start < to ? [start] : []);
   if (text === '' || to <= from) return text === '' ? single() : [];
-  const rule = makeRRule(text, start);
-  if (!rule) return single();
   // Wall-clock bounds one day wider; the exact half-open test is on the instants.
-  const walls = rule.between(new Date(toWallTime(from) - DAY), new Date(toWallTime(to) + DAY), true);
+  const lo = toWallTime(from) - DAY;
+  const hi = toWallTime(to) + DAY;
+  let walls: number[];
+  const plan = planOf(text, start);
+  if (plan) walls = simpleWalls(plan, toWallTime(start), lo, hi);
+  else {
+    const rule = makeRRule(text, start, lo);
+    if (!rule) return single();
+    walls = rule.between(new Date(lo), new Date(hi), true).map((d) => d.getTime());
+  }
   const out: number[] = [];
   for (const wall of walls) {
-    const at = fromWallTime(wall.getTime());
+    const at = fromWallTime(wall);
     if (at >= from && at < to) out.push(at);
   }
   return out;
 }
 
+// Plans by zone and text: a calendar page asks for the same few texts thousands of times.
+const plans = new Map<string, SimplePlan | null>();
+
+function planOf(text: string, start: number): SimplePlan | null {
+  const key = `${Settings.defaultZone.name}\n${text}`;
+  let plan = plans.get(key);
+  if (plan === undefined) {
+    if (plans.size > 10_000) plans.clear();
+    plan = simplePlan(text, start, toWallTime);
+    plans.set(key, plan);
+  }
+  return plan;
+}
+
 const DAY = 86_400_000;
 
-/** The rrule of a text, floating at the start's wall-clock time, or null when the text is no rule. */
-function makeRRule(text: string, start: number): rrule.RRule | null {
+// The latest wall-clock start, a whole number of periods after the given one and a period before
+// `wallFrom`, that expands to the same occurrences from `wallFrom` on.
+function movedStart(options: Partial<rrule.Options>, wallStart: number, wallFrom: number, interval: number): number {
+  if (wallFrom <= wallStart) return wallStart;
+  const s = new Date(wallStart);
+  const f = new Date(wallFrom);
+  switch (options.freq) {
+    case RRule.DAILY:
+    case RRule.WEEKLY: {
+      const period = (options.freq === RRule.DAILY ? 1 : 7) * interval * DAY;
+      return wallStart + Math.max(0, Math.floor((wallFrom - wallStart) / period) - 1) * period;
+    }
+    case RRule.MONTHLY: {
+      // Only where the rule names its days: otherwise they come from the start's own day.
+      if (!has(options.bymonthday) && !has(options.byweekday)) return wallStart;
+      const months = (f.getUTCFullYear() - s.getUTCFullYear()) * 12 + f.getUTCMonth() - s.getUTCMonth();
+      const k = Math.max(0, Math.floor((months - 1) / interval));
+      return k === 0 ? wallStart : Date.UTC(s.getUTCFullYear(), s.getUTCMonth() + k * interval, 1, s.getUTCHours(), s.getUTCMinutes(), s.getUTCSeconds());
+    }
+    case RRule.YEARLY: {
+      if (!has(options.bymonth) || (!has(options.bymonthday) && !has(options.byweekday))) return wallStart;
+      const k = Math.max(0, Math.floor((f.getUTCFullYear() - s.getUTCFullYear() - 1) / interval));
+      return k === 0 ? wallStart : Date.UTC(s.getUTCFullYear() + k * interval, 0, 1, s.getUTCHours(), s.getUTCMinutes(), s.getUTCSeconds());
+    }
+    default:
+      return wallStart;
+  }
+}
+
+function has(value: unknown): boolean {
+  return value !== null && value !== undefined && (!Array.isArray(value) || value.length > 0);
+}
+
+/**
+ * The rrule of a text, floating at the start's wall-clock time, or null when the text is no rule. Without a
+ * count, the start moves ahead by whole periods to just before `wallFrom`: rrule walks every period from
+ * its start, and a task made a year ago would cost a year of days on every calendar page.
+ */
+function makeRRule(text: string, start: number, wallFrom: number): rrule.RRule | null {
   let options: Partial<rrule.Options>;
   try {
     options = RRule.parseString(text.replace(/^RRULE:/i, ''));
@@ -48,12 +109,14 @@ function makeRRule(text: string, start: number): rrule.RRule | null {
   }
   if (options.freq === undefined) return null;
   const read = readRepeatRule(text, start);
-  options.dtstart = new Date(toWallTime(start));
+  const interval = Math.max(1, read.interval);
   options.tzid = null;
-  options.interval = Math.max(1, read.interval);
+  options.interval = interval;
   // COUNT wins over UNTIL; an UNTIL in UTC is compared in wall-clock time like every occurrence.
   options.count = read.end.kind === 'count' ? read.end.count : null;
   options.until = read.end.kind === 'until' ? new Date(toWallTime(read.end.until)) : null;
+  const wallStart = toWallTime(start);
+  options.dtstart = new Date(options.count === null ? movedStart(options, wallStart, wallFrom, interval) : wallStart);
   try {
     return new RRule(options);
   } catch {
