@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import type { App as AppRoot } from './app';
 import { EnvConfig } from './configs/EnvConfig';
 import { Initiator } from './initiator/Initiator';
 import { AppStartupServices } from './initiator/AppStartupServices';
@@ -9,6 +10,7 @@ import { createAppPlatform } from './platform/createAppPlatform';
 /** The entry: the platform, the configuration, the first start-up phase, then the root. */
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  let App: typeof AppRoot;
   try {
     // eslint-disable-next-line react-hooks/rules-of-hooks -- Platform.use is no hook: it picks the device services
     Platform.use(await createAppPlatform());
@@ -17,15 +19,19 @@ async function main(): Promise<void> {
     await device.setOrientations('all').catch((e: unknown) => console.log(`orientation failure = ${String(e)}`));
     if (device.os === 'android') void device.setTransparentStatusBar().catch(() => undefined);
     await EnvConfig.load(Platform.current.assets);
+    // the root module (and the first pages) load while the first phase opens the stores
+    const app = import('./app');
+    app.catch(() => undefined); // a failure shows below, once waited for
     await Initiator.preload(new AppStartupServices());
+    // before the first frame, so that the home page never shows without the dialog over it
+    await Initiator.decideConsent();
+    App = (await app).App;
   } catch (e) {
     console.log(`start-up failure = ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     const message = e instanceof Error ? e.message : String(e);
     root.render(<StartupErrorPage message={message} onRetry={() => window.location.reload()} />);
     return;
   }
-  // The root module (and every page) loads only once start-up has what they need.
-  const { App } = await import('./app');
   root.render(<App />);
 }
 

@@ -4,7 +4,7 @@
 import { Platform } from '../../src/platform/Platform';
 import type { AppleCredential } from '../../src/platform/apple/AppleSignInPort';
 import { TestAppleSignIn } from '../../src/platform/apple/TestAppleSignIn';
-import type { DeviceInfo, DevicePort, PackageInfo } from '../../src/platform/device/DevicePort';
+import type { DeviceInfo, DevicePort, PackageInfo, StatusBarIcons } from '../../src/platform/device/DevicePort';
 
 history.replaceState(null, '', '/');
 
@@ -46,6 +46,10 @@ class IosDevice implements DevicePort {
 
   setTransparentStatusBar(): Promise<void> {
     return this.device.setTransparentStatusBar();
+  }
+
+  setStatusBarIcons(icons: StatusBarIcons): Promise<void> {
+    return this.device.setStatusBarIcons(icons);
   }
 
   openNotificationSettings(): Promise<void> {

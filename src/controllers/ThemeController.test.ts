@@ -39,6 +39,17 @@ describe('ThemeController', () => {
     expect(c.isDark).toBe(false);
   });
 
+  it('sets the status-bar icons dark on the light theme and light on the dark one, at start and at every change', async () => {
+    const icons: string[] = [];
+    const c = new ThemeController(await openStorage(), appearance, (i) => icons.push(i));
+    c.themeMode = ThemeMode.dark;
+    c.themeColorValue = 0xff2196f3; // same brightness: nothing new to set
+    c.themeMode = ThemeMode.system;
+    appearance.set(true);
+    expect(icons).toEqual(['dark', 'light', 'dark', 'light']);
+    c.dispose();
+  });
+
   it('follows the device setting while the mode is system, and only then', async () => {
     const c = new ThemeController(await openStorage(), appearance);
     const seen: boolean[] = [];

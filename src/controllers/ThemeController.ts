@@ -4,11 +4,17 @@ import { ThemeMode } from '../configs/ThemeMode';
 import { AppColors } from '../constants/AppColors';
 import { ThemeBrightness } from '../constants/ThemeBrightness';
 import { DependencyRegistry } from '../initiator/DependencyRegistry';
+import type { StatusBarIcons } from '../platform/device/DevicePort';
+import { Platform } from '../platform/Platform';
 import { ColorExtension } from '../utils/ColorExtension';
 import { systemAppearance, type SystemAppearance } from '../utils/SystemAppearance';
 import { StorageController } from './StorageController';
 
 export type Brightness = 'light' | 'dark';
+
+const TRANSITION_STYLE_ID = 'theme-transition';
+let themeFading = false;
+let latestTheme: AppTheme | null = null;
 
 /** One theme: its brightness, its primary colour and the CSS custom properties that draw it. */
 export interface AppTheme {
@@ -18,6 +24,17 @@ export interface AppTheme {
   readonly variables: Readonly<Record<string, string>>;
 }
 
+/** How long a change of theme takes on screen. */
+export const THEME_CHANGE_MS = 200;
+
+/** Where the theme's status-bar icons go: the device's status bar unless a test takes them. */
+export type StatusBarSink = (icons: StatusBarIcons) => void;
+
+const deviceStatusBar: StatusBarSink = (icons) => {
+  if (!Platform.ready) return;
+  Platform.current.device.setStatusBarIcons(icons).catch((e: unknown) => console.log(`status bar failure = ${String(e)}`));
+};
+
 const black = 0xff000000;
 const white = 0xffffffff;
 const errorColor = 0xffb71c1c;
@@ -25,7 +42,8 @@ const errorColor = 0xffb71c1c;
 /**
  * The theme mode, the theme colour and whether it was picked freely; read from the settings
  * profile once, then written through to it at every change. Where a document exists the theme in
- * use is applied to it as CSS custom properties (Ionic's and the app's own) and follows every change.
+ * use is applied to it as CSS custom properties (Ionic's and the app's own) and follows every
+ * change, cross-faded over 200 ms; the status-bar icons follow it (light ones on the dark theme).
  */
 export class ThemeController {
   static get self(): ThemeController {
@@ -41,6 +59,7 @@ export class ThemeController {
   constructor(
     private readonly storage: StorageController = StorageController.self,
     appearance: SystemAppearance = systemAppearance(),
+    statusBar: StatusBarSink = deviceStatusBar,
   ) {
     const p = storage.profile;
     this._themeMode = p.themeMode;
@@ -48,10 +67,19 @@ export class ThemeController {
     this._themeColorValue = p.themeColorValue >>> 0;
     this.systemDark = appearance.prefersDark;
     makeAutoObservable<ThemeController, 'storage' | 'disposers'>(this, { storage: false, disposers: false }, { autoBind: true });
+    this.disposers.push(autorun(() => statusBar(this.isDark ? 'light' : 'dark')));
     this.disposers.push(appearance.subscribe((dark) => runInAction(() => (this.systemDark = dark))));
     ThemeBrightness.use(() => this.isDark);
     if (typeof document !== 'undefined') {
-      this.disposers.push(autorun(() => ThemeController.apply(this.currentTheme, document)));
+      let first = true;
+      this.disposers.push(
+        autorun(() => {
+          const theme = this.currentTheme;
+          if (first) ThemeController.apply(theme, document);
+          else ThemeController.applyAnimated(theme, document);
+          first = false;
+        }),
+      );
     }
   }
 
@@ -174,6 +202,32 @@ export class ThemeController {
     v['--app-login-bar-background'] = css(dark ? white : AppColors.colorDark);
     v['--app-login-bar-color'] = css(dark ? AppColors.colorDark : white);
     return { brightness, primary, variables: v };
+  }
+
+  /**
+   * Applies a theme as a 200 ms cross-fade of the whole screen where the browser can (a view
+   * transition), at once where it cannot.
+   */
+  static applyAnimated(theme: AppTheme, doc: Document): void {
+    const start = (doc as Partial<Pick<Document, 'startViewTransition'>>).startViewTransition;
+    // a change during a running fade (a colour dragged along) shows in its live layer at once
+    if (typeof start !== 'function' || doc.visibilityState === 'hidden' || themeFading) {
+      latestTheme = theme;
+      ThemeController.apply(theme, doc);
+      return;
+    }
+    if (!doc.getElementById(TRANSITION_STYLE_ID)) {
+      const style = doc.createElement('style');
+      style.id = TRANSITION_STYLE_ID;
+      style.textContent = `::view-transition-group(root),::view-transition-old(root),::view-transition-new(root){animation-duration:${THEME_CHANGE_MS}ms}`;
+      doc.head.appendChild(style);
+    }
+    themeFading = true;
+    latestTheme = theme;
+    // the page is drawn anew once the old look is captured: with the theme asked for last by then
+    const transition = start.call(doc, () => ThemeController.apply(latestTheme ?? theme, doc));
+    // a transition the browser skips still applies the theme
+    transition.finished.catch(() => undefined).finally(() => (themeFading = false));
   }
 
   /** Applies a theme to a document: its custom properties, colour scheme and Ionic's dark palette class. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appControllers } from './AppStartupServices';
+import { createNodePlatform } from '../platform/createNodePlatform';
+import { Platform } from '../platform/Platform';
+import { AppStartupServices, appControllers } from './AppStartupServices';
 
 describe('app-wide controller registrations', () => {
   it('registers the nine controllers in order, all rebuilt after disposal but the language and theme controllers', () => {
@@ -17,5 +19,17 @@ describe('app-wide controller registrations', () => {
       ['TomatoController', true],
       ['DataController', true],
     ]);
+  });
+});
+
+describe('analytics and push', () => {
+  it('subscribes to the push messages before registering for them, and hands each one on', async () => {
+    const platform = createNodePlatform();
+    Platform.use(platform);
+    const messages: string[] = [];
+    await new AppStartupServices().startAnalyticsAndPush((m) => messages.push(m));
+    platform.analytics.deliverPush('{"title":"hello"}');
+    platform.analytics.deliverPush('second');
+    expect([platform.analytics.inits.length, platform.analytics.pushRegistrations, messages]).toEqual([1, 1, ['{"title":"hello"}', 'second']]);
   });
 });

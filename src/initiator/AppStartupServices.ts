@@ -130,8 +130,8 @@ export class AppStartupServices implements StartupServices {
   async startAnalyticsAndPush(onMessage: (message: string) => void): Promise<void> {
     const analytics = Platform.current.analytics;
     await analytics.init({ appKey: '', channel: AppUtils.appChannel, os: this.os });
+    analytics.onPushMessage(onMessage);
     await analytics.registerPush();
-    void onMessage;
   }
   firstLaunchTime(): number | null {
     const ms = StorageController.self.defaultContainer.read('first_launch_time');

@@ -206,6 +206,17 @@ describe('consent', () => {
     expect(s.calls).toEqual(expect.arrayContaining(['deviceId', 'startNotifications', 'contactServer', 'startAnalytics', 'createSampleTasks']));
   });
 
+  it.each([
+    ['shown', false, true],
+    ['not needed: the legacy flag counts', true, false],
+  ])('decides before the first frame: once the check completes, the dialog is %s', async (_, legacy, visible) => {
+    const s = new RecordingServices();
+    s.legacy = legacy;
+    await Initiator.preload(s);
+    await Initiator.decideConsent();
+    expect([Initiator.consentDialog.visible, s.kv.get('agree_privacy_protocol') === true]).toEqual([visible, legacy]);
+  });
+
   it('"disagree" stores nothing and the next start asks again', async () => {
     const s = new RecordingServices();
     await Initiator.preload(s);

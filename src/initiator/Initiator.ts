@@ -91,12 +91,20 @@ export class Initiator {
     services.syncParseData().catch((e: unknown) => console.log(`sync failure = ${String(e)}`));
   }
 
-  /** The consent check, once per process when the root is first built. */
+  /** The consent check, once per process, before the root's first frame. */
   static checkConsent(): void {
+    void Initiator.decideConsent();
+  }
+
+  /**
+   * The consent check; completes once it is decided: the second phase started, or the dialog
+   * shown. The entry waits for it, so that the first frame already has the dialog.
+   */
+  static async decideConsent(): Promise<void> {
     if (Initiator.consentChecked) return;
     Initiator.consentChecked = true;
     if (Initiator.s.isAgreePrivacyProtocol()) void Initiator.load();
-    else void Initiator.showPrivacyProtocolDialog();
+    else await Initiator.showPrivacyProtocolDialog();
   }
 
   /** Takes the consent left by an earlier version, or shows the dialog. */

@@ -11,6 +11,11 @@ export class Platform {
     Platform.services = services;
   }
 
+  /** Whether a composition root has chosen the services yet. */
+  static get ready(): boolean {
+    return Platform.services !== null;
+  }
+
   static get current(): PlatformServices {
     if (!Platform.services) throw new Error('Platform services are not set');
     return Platform.services;

@@ -216,6 +216,51 @@ describe('synchronisation against the real server', () => {
     }
   });
 
+  describe('changes made while signed out to records with server ids', () => {
+    async function changedWhileSignedOut() {
+      const { bed } = await openBed();
+      const ann = await freshUser();
+      await bed.signInOnServer(ann.sessionToken);
+      for (const name of ['edited', 'binned', 'gone', 'kept']) await tasks().createTask(new Task(TaskLevel.IMP_UGT, { name }));
+      const byName = new Map((await tasks().readListTasksFromLocal('')).map((t) => [t.name, t]));
+      bed.signOut();
+      byName.get('edited')!.name = 'edited while signed out';
+      await tasks().updateTask(byName.get('edited')!);
+      await tasks().deleteTask(byName.get('binned')!);
+      await tasks().deleteTask2(byName.get('gone')!);
+      return { bed, ann };
+    }
+
+    const onServer = async (id: string) => (await serverRecords('Task', id)).map((r) => [r.name, r.deleted]).sort();
+
+    it('are sent when the same user signs in again', async () => {
+      const { bed, ann } = await changedWhileSignedOut();
+      await bed.signInOnServer(ann.sessionToken);
+      await DataService.forceSyncParseData();
+      expect(await onServer(ann.id)).toEqual([
+        ['binned', true],
+        ['edited while signed out', false],
+        ['kept', false],
+      ]);
+      expect((await tasks().readListTasksFromLocal('')).map((t) => t.name).sort()).toEqual(['edited while signed out', 'kept']);
+    });
+
+    it('are not sent for another user, whose run replaces them on the device', async () => {
+      const { bed, ann } = await changedWhileSignedOut();
+      const bob = await freshUser();
+      await bed.signInOnServer(bob.sessionToken);
+      await tasks().createTask(new Task(TaskLevel.IMP_UGT, { name: 'bob' }));
+      await DataService.forceSyncParseData();
+      expect(await onServer(ann.id)).toEqual([
+        ['binned', false],
+        ['edited', false],
+        ['gone', false],
+        ['kept', false],
+      ]);
+      expect((await tasks().readListTasksFromLocal('')).map((t) => t.name)).toEqual(['bob']);
+    });
+  });
+
   it('keeps a change made without a network, across a restart, and sends it before the download', async () => {
     const first = await openBed();
     const user = await freshUser();

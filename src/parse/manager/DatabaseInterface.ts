@@ -232,20 +232,25 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     if (user) await this.sendUpdate(record, user);
   }
 
-  /** Marks the record's change before the local write, so that a download in between keeps it. */
+  /**
+   * Marks the record's change before the local write, so that a download in between keeps it.
+   * Signed out, a change of a server record is marked for its owner, who gets it at the next sign-in.
+   */
   protected async markUpdate(record: ParseObject, user: string | null): Promise<void> {
     const id = this.currentId(record);
-    if (!user || !this.isServerId(id)) return;
+    const owner = user ?? ownerOf(record);
+    if (!owner || !this.isServerId(id)) return;
     this.changed(id!);
-    await SyncJournal.instance.mark(this.className, id!, 'update', user);
+    await SyncJournal.instance.mark(this.className, id!, 'update', owner);
   }
 
-  /** Deletes the stored record and, while a user is signed in, the server's. */
+  /** Deletes the stored record and, while a user is signed in, the server's (signed out: marked for its owner). */
   protected async deleteRecord(record: R): Promise<void> {
     const id = this.currentId(record);
     const user = this.signedInUserId;
-    const tracked = user !== null && this.isServerId(id);
-    if (tracked) await SyncJournal.instance.mark(this.className, id!, 'delete', user);
+    const owner = user ?? ownerOf(record);
+    const tracked = owner !== null && this.isServerId(id);
+    if (tracked) await SyncJournal.instance.mark(this.className, id!, 'delete', owner);
     await this.store.delete({ filter: this.byId(id) });
     if (!user) return;
     const reply = await this.client.delete(record);
@@ -481,6 +486,12 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     }
     return ok;
   }
+}
+
+/** The user a record's access list lets write it: the account it was downloaded for. */
+function ownerOf(record: ParseObject): string | null {
+  const acl = record.getACL();
+  return acl?.userIds.find((id) => id !== '*' && acl.getWriteAccess(id)) ?? null;
 }
 
 /** No answer at all, or no session any more: nothing further can go through now. */

@@ -20,4 +20,16 @@ export class RecordedAnalytics implements AnalyticsPort {
   event(name: string, properties?: Record<string, string>): void {
     this.events.push(properties ? { name, properties } : { name });
   }
+
+  private readonly pushListeners = new Set<(message: string) => void>();
+
+  onPushMessage(listener: (message: string) => void): () => void {
+    this.pushListeners.add(listener);
+    return () => this.pushListeners.delete(listener);
+  }
+
+  /** A push message as the SDK would deliver it (tests). */
+  deliverPush(message: string): void {
+    for (const listener of [...this.pushListeners]) listener(message);
+  }
 }

@@ -28,5 +28,8 @@ export class BrowserDevice implements DevicePort {
 
   async setTransparentStatusBar(): Promise<void> {}
 
+  /** A browser has no status bar of the page's own. */
+  async setStatusBarIcons(): Promise<void> {}
+
   async openNotificationSettings(): Promise<void> {}
 }

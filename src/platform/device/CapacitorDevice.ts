@@ -3,7 +3,7 @@ import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import type { DeviceInfo, DevicePort, PackageInfo } from './DevicePort';
+import type { DeviceInfo, DevicePort, PackageInfo, StatusBarIcons } from './DevicePort';
 
 /** Device and package values from Capacitor's Device and App plugins; screen and settings through their plugins. */
 export class CapacitorDevice implements DevicePort {
@@ -33,7 +33,11 @@ export class CapacitorDevice implements DevicePort {
     if (this.os !== 'android') return;
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setBackgroundColor({ color: '#00000000' });
-    await StatusBar.setStyle({ style: Style.Light });
+  }
+
+  async setStatusBarIcons(icons: StatusBarIcons): Promise<void> {
+    // Style.Dark is the style of dark backgrounds: light icons
+    await StatusBar.setStyle({ style: icons === 'light' ? Style.Dark : Style.Light });
   }
 
   async openNotificationSettings(): Promise<void> {

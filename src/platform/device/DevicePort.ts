@@ -15,6 +15,8 @@ export interface DeviceInfo {
   deviceId: string;
 }
 
+export type StatusBarIcons = 'dark' | 'light';
+
 export interface DevicePort {
   readonly os: OperatingSystem;
   deviceInfo(): Promise<DeviceInfo>;
@@ -25,6 +27,8 @@ export interface DevicePort {
   setOrientations(mode: 'portrait' | 'all'): Promise<void>;
   /** Android: status bar drawn over the app. */
   setTransparentStatusBar(): Promise<void>;
+  /** The status bar's icons and text: dark over light colours, light over dark ones. */
+  setStatusBarIcons(icons: StatusBarIcons): Promise<void>;
   /** Opens the app's notification settings of the system. */
   openNotificationSettings(): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import type { DeviceInfo, DevicePort, OperatingSystem, PackageInfo } from './DevicePort';
+import type { DeviceInfo, DevicePort, OperatingSystem, PackageInfo, StatusBarIcons } from './DevicePort';
 
 export interface FixedDeviceValues {
   os?: OperatingSystem;
@@ -12,6 +12,7 @@ export class FixedDevice implements DevicePort {
   readonly os: OperatingSystem;
   readonly orientations: Array<'portrait' | 'all'> = [];
   transparentStatusBarCalls = 0;
+  readonly statusBarIcons: StatusBarIcons[] = [];
   notificationSettingsOpened = 0;
   private readonly info: DeviceInfo;
   private readonly pkg: PackageInfo;
@@ -42,6 +43,10 @@ export class FixedDevice implements DevicePort {
 
   async setTransparentStatusBar(): Promise<void> {
     this.transparentStatusBarCalls++;
+  }
+
+  async setStatusBarIcons(icons: StatusBarIcons): Promise<void> {
+    this.statusBarIcons.push(icons);
   }
 
   async openNotificationSettings(): Promise<void> {
