@@ -60,7 +60,8 @@ export function serveDictionaryFile(req: http.IncomingMessage, res: http.ServerR
     return true;
   }
   const body = readFileSync(file);
-  res.writeHead(200, { 'Content-Type': 'text/csv; charset=utf-8', 'Content-Length': statSync(file).size });
+  // public word lists, fetched by the web app from its own origin
+  res.writeHead(200, { 'Content-Type': 'text/csv; charset=utf-8', 'Content-Length': statSync(file).size, 'Access-Control-Allow-Origin': '*' });
   res.end(req.method === 'HEAD' ? undefined : body);
   return true;
 }
