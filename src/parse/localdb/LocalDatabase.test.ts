@@ -168,6 +168,20 @@ describe('LocalDatabase recovery', () => {
     expect((await (await open()).store('task').find()).map((r) => r.value.objectId)).toEqual(['a', 'c']);
   });
 
+  it('logs the unreadable lines it skips and keeps the file as it was beside the rewritten one', async () => {
+    const whole = await seed();
+    const lines = whole.toString('utf8').split('\n');
+    lines.splice(2, 0, 'not a line of this database');
+    const damaged = Buffer.from(lines.join('\n'));
+    writeFileSync(abs(), damaged);
+    const log: string[] = [];
+    const db = await open({ clock: new ManualClock(1700000000000), log: (line) => log.push(line) });
+    expect((await db.store('task').find()).map((r) => r.value.objectId)).toEqual(['a', 'b']);
+    expect(readFileSync(abs('parse/parse_local.db.damaged-1700000000000'))).toEqual(damaged);
+    expect(log).toEqual(['local database: 1 unreadable line(s) (line 3) skipped, the file as it was kept as parse/parse_local.db.damaged-1700000000000']);
+    expect(rawLines()).toHaveLength(3);
+  });
+
   it('starts appends on a new line when the file does not end with one', async () => {
     const whole = await seed();
     writeFileSync(abs(), whole.subarray(0, whole.length - 1)); // whole last line, line feed lost

@@ -55,6 +55,8 @@ export class LocalDatabase {
   private meta: JsonMap | null = null;
   private lines = 0;
   private obsoleteLines = 0;
+  /** Line numbers (from 1) of the lines the last reading skipped. */
+  private damagedLines: number[] = [];
   private endsWithNewline = true;
   /** The file may not match memory (a failed append or rewrite): rewrite it before the next append. */
   private broken = false;
@@ -168,6 +170,14 @@ export class LocalDatabase {
       this.lines = 0;
       this.obsoleteLines = 0;
     } else if (damaged || this.overObsoleteBound()) {
+      if (damaged) {
+        // The rewrite drops the unreadable lines; the file as it was stays on the disk beside it.
+        const aside = `${path}.damaged-${this.clock.now()}`;
+        await files.writeBytes(aside, bytes, { durable: true });
+        const n = this.damagedLines.length;
+        const what = n === 0 ? 'bytes that are not UTF-8' : `${n} unreadable line(s) (line ${this.damagedLines.slice(0, 10).join(', ')}${n > 10 ? ', …' : ''})`;
+        this.log(`local database: ${what} skipped, the file as it was kept as ${aside}`);
+      }
       try {
         await this.rewrite();
       } catch (e) {
@@ -222,6 +232,7 @@ export class LocalDatabase {
   private readLines(lines: string[], strict: boolean, decoded: Array<string | null> | null = null): boolean {
     this.lines = 0;
     this.obsoleteLines = 0;
+    this.damagedLines = [];
     if (lines.length === 0) return false;
     const meta = parsePlain(lines[0]);
     if (meta === null || !('version' in meta)) throw new LocalDatabaseError(LocalDatabaseError.invalidDatabaseFormat);
@@ -237,6 +248,7 @@ export class LocalDatabase {
       if (obj === null) {
         if (strict) throw new LocalDatabaseError(LocalDatabaseError.invalidDatabaseFormat);
         damaged = true;
+        this.damagedLines.push(i + 1);
         continue;
       }
       const key = obj.key;
@@ -255,6 +267,7 @@ export class LocalDatabase {
           if (had) store.remove(k);
         } else if (!('value' in obj)) {
           damaged = true;
+          this.damagedLines.push(i + 1);
           continue;
         } else {
           store.set(k, obj.value);
