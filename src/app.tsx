@@ -45,6 +45,8 @@ const pushed: Record<Exclude<AppPageName, never>, { page: React.LazyExoticCompon
   BarragePage: { page: lazy(() => import('./pages/barrage/BarragePage')) },
   BarragePlayPage: { page: lazy(() => import('./pages/barrage/BarragePlayPage')) },
   WordPage: { page: lazy(() => import('./pages/memorize_words/WordPage')) },
+  DictionaryPage: { page: lazy(() => import('./pages/memorize_words/DictionaryPage')) },
+  WordListPage: { page: lazy(() => import('./pages/memorize_words/WordListPage')) },
   StatisticsPage: { page: lazy(() => import('./pages/statistics/StatisticsPage')) },
   SignupPage: { page: lazy(() => import('./pages/account/SignupPage')) },
   LanguagePage: { page: lazy(() => import('./pages/language/LanguagePage')) },

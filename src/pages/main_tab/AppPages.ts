@@ -20,6 +20,8 @@ export const AppPages = {
   BarragePage: '/BarragePage',
   BarragePlayPage: '/BarragePlayPage',
   WordPage: '/WordPage',
+  DictionaryPage: '/DictionaryPage',
+  WordListPage: '/WordListPage',
   StatisticsPage: '/StatisticsPage',
   SignupPage: '/SignupPage',
   LanguagePage: '/LanguagePage',
