@@ -428,4 +428,6 @@ export const en: Record<TranslationKey, string> = {
   word_list_status_memorized: 'Memorized',
   word_list_status_unmemorized: 'Unmemorized',
   download_failure: 'The word book could not be downloaded. Please try again later.',
+  share_text_copied: 'The share text is copied: paste it to a friend',
+  service_unavailable_here: 'This is not available on this device',
 };

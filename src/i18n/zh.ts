@@ -421,6 +421,8 @@ export const zh = {
   word_list_status_memorized: '已掌握的',
   word_list_status_unmemorized: '未掌握的',
   download_failure: '词汇书下载失败，请稍后再试',
+  share_text_copied: '分享内容已复制，粘贴给朋友吧',
+  service_unavailable_here: '此设备上没有这项功能',
 } satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof zh;

@@ -17,6 +17,7 @@ export const LoginBarHost = observer(function LoginBarHost() {
   const [leaving, setLeaving] = useState(false);
   const [dragY, setDragY] = useState(0);
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const moved = useRef(false);
 
   useEffect(() => {
     if (current) {
@@ -34,6 +35,7 @@ export const LoginBarHost = observer(function LoginBarHost() {
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (leaving) return;
     start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    moved.current = false;
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
@@ -52,8 +54,14 @@ export const LoginBarHost = observer(function LoginBarHost() {
       TopBarUtils.swipeAway(id);
       return;
     }
-    if (Math.abs(dy) <= tapSlop && Math.abs(dx) <= tapSlop) TopBarUtils.tap(id);
+    // the tap itself runs on the click that follows: closing the bar here would let that click
+    // fall through to whatever lies under the bar (the tab bar)
+    moved.current = Math.abs(dy) > tapSlop || Math.abs(dx) > tapSlop;
     setDragY(0);
+  };
+  const click = () => {
+    if (moved.current || leaving) return;
+    TopBarUtils.tap(id);
   };
   const cancel = () => {
     start.current = null;
@@ -77,6 +85,7 @@ export const LoginBarHost = observer(function LoginBarHost() {
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={cancel}
+      onClick={click}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') TopBarUtils.tap(id);
         if (e.key === 'Escape') TopBarUtils.swipeAway(id);

@@ -94,7 +94,10 @@ export class AboutController {
   }
 
   openNotificationSettings(): void {
-    this.services.openNotificationSettings().catch((e: unknown) => this.services.log(`notification settings failure = ${String(e)}`));
+    this.services.openNotificationSettings().catch((e: unknown) => {
+      this.services.log(`notification settings failure = ${String(e)}`);
+      this.services.showToast(tr('service_unavailable_here'));
+    });
   }
 
   setConfirmText(text: string): void {

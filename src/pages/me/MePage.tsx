@@ -4,6 +4,7 @@ import { translate } from '../../i18n/tr';
 import { Initiator } from '../../initiator/Initiator';
 import { Platform } from '../../platform/Platform';
 import { DateTimeUtils } from '../../utils/DateTimeUtils';
+import { Toast } from '../../utils/Toast';
 import { TopBarUtils } from '../../utils/TopBarUtils';
 import { SettingListItemWidget } from '../../widgets/setting_list/SettingListItemWidget';
 import { SettingLayoutType } from '../../widgets/setting_list/SettingLayoutType';
@@ -26,6 +27,23 @@ export function gridAspectRatio(width: number): number {
   return 1;
 }
 
+/** The share sheet; where the device has none, the text goes to the clipboard, and the user is told. */
+async function shareOrCopy(text: string): Promise<void> {
+  try {
+    await Platform.current.share.share({ text });
+    return;
+  } catch (e) {
+    console.log(`share failure = ${String(e)}`);
+  }
+  try {
+    await Platform.current.clipboard.copy(text);
+    Toast.showToast(translate('share_text_copied'));
+  } catch (e) {
+    console.log(`clipboard failure = ${String(e)}`);
+    Toast.showToast(translate('service_unavailable_here'));
+  }
+}
+
 /** Runs the action of the item with this id; nothing waits for it. */
 export function runMeAction(id: number, controller: MeController, navigator: AppNavigator): void {
   const action = controller.actionFor(id);
@@ -38,7 +56,7 @@ export function runMeAction(id: number, controller: MeController, navigator: App
       navigator.push('CommonWebPage', { doc: action.doc });
       return;
     case 'share':
-      Platform.current.share.share({ text: translate(action.textKey) }).catch((e: unknown) => console.log(`share failure = ${String(e)}`));
+      void shareOrCopy(translate(action.textKey));
       return;
     case 'review':
       Platform.current.review.openStoreReviewPage().catch((e: unknown) => console.log(`review failure = ${String(e)}`));
@@ -87,14 +105,15 @@ export const MePage = observer(function MePage() {
   return (
     <CustomBackgroundImageContainer showPicture={false}>
       <div className="me-page" data-testid="me-page">
-        <MeHeaderWidget />
-        {controller.sections.map((section) => (
-          <MeSection key={section.header} section={section} width={width} onTap={onTap} syncView={syncView} />
-        ))}
-        <div style={{ height: 30 }} />
-        <span hidden data-testid="version">
-          {Initiator.versionText}
-        </span>
+        <div className="me-page__content">
+          <MeHeaderWidget />
+          {controller.sections.map((section) => (
+            <MeSection key={section.header} section={section} width={width} onTap={onTap} syncView={syncView} />
+          ))}
+          <span hidden data-testid="version">
+            {Initiator.versionText}
+          </span>
+        </div>
       </div>
     </CustomBackgroundImageContainer>
   );

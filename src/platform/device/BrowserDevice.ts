@@ -31,5 +31,7 @@ export class BrowserDevice implements DevicePort {
   /** A browser has no status bar of the page's own. */
   async setStatusBarIcons(): Promise<void> {}
 
-  async openNotificationSettings(): Promise<void> {}
+  async openNotificationSettings(): Promise<void> {
+    throw new Error('a browser has no notification settings to open');
+  }
 }

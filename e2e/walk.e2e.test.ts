@@ -1,0 +1,43 @@
+// The whole-app walk: every file e2e/walk/<feature>.walk.ts adds its steps (see e2e/walk/README.md).
+import { describe, it } from 'vitest';
+import { openApp } from './harness';
+import { Walker, type FeatureWalk } from './walk/Walker';
+
+const files = import.meta.glob<{ walk: FeatureWalk }>('./walk/*.walk.ts', { eager: true });
+const walks = Object.entries(files)
+  .map(([path, m]) => {
+    if (!m.walk) throw new Error(`${path} exports no walk`);
+    return m.walk;
+  })
+  // the app shell's walk goes first: the others build on what it proves
+  .sort((a, b) => (a.feature === 'shell' ? -1 : b.feature === 'shell' ? 1 : a.feature.localeCompare(b.feature)));
+
+describe('walk of the whole app (production build, 390x844, touch, fresh profile)', () => {
+  for (const walk of walks) it(walk.feature, async () => {
+    const { page, context } = await openApp({ width: 390, height: 844 });
+    const w = new Walker(page, context, walk.feature);
+    try {
+      await page.getByTestId('consent-dialog').waitFor();
+      if (!walk.atConsent) {
+        await w.tap({ testId: 'consent-agree' });
+        await page.getByTestId('main-tab-page').waitFor();
+      }
+      await w.check();
+      for (const step of walk.steps) {
+        try {
+          await step.run(w);
+          await w.settle();
+          await w.check();
+          await w.keepShot(step.name);
+        } catch (e) {
+          await w.keepShot(`${step.name} FAILED`);
+          const dir = w.writeShots();
+          const message = e instanceof Error ? e.message : String(e);
+          throw new Error(`[${walk.feature}] step "${step.name}" failed: ${message}\n(screenshots in ${dir})`, { cause: e });
+        }
+      }
+    } finally {
+      await context.close();
+    }
+  }, walk.timeout ?? 120_000);
+});
