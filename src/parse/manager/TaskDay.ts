@@ -96,9 +96,10 @@ export class TaskDay {
 
   repeatsToday: TaskTest = (m) => this.daily(m) || this.weekly(m) || this.monthly(m) || this.yearly(m);
 
+  /** Half-open: a task at today's midnight (every all-day task of today) is today's, one at tomorrow's is not. */
   startsToday: TaskTest = (m) => {
     const s = m.startTime;
-    return typeof s === 'number' && s > this.t0 && s < this.t1;
+    return typeof s === 'number' && s >= this.t0 && s < this.t1;
   };
 
   startsOrRepeatsToday: TaskTest = (m) => this.startsToday(m) || this.repeatsToday(m);
@@ -109,7 +110,7 @@ export class TaskDay {
       case 'TaskListToday':
         return this.startsOrRepeatsToday;
       case 'TaskListNextAll':
-        return (m) => typeof m.startTime === 'number' && m.startTime > this.t1;
+        return (m) => typeof m.startTime === 'number' && m.startTime >= this.t1;
       case 'TaskListBeforeToday':
         return (m) => typeof m.startTime === 'number' && m.startTime < this.t0;
       case 'TaskListRepeatNever':

@@ -67,8 +67,8 @@ const friday: Fixture[] = [
 
 describe('readListTasksFromLocal: which tasks each list id holds (Friday 1 March)', () => {
   it.each<[string, string[]]>([
-    ['TaskListToday', ['this morning', 'last week daily', 'fridays', 'on the 1st', '1 March yearly']],
-    ['TaskListNextAll', ['next week']],
+    ['TaskListToday', ['at midnight', 'this morning', 'last week daily', 'fridays', 'on the 1st', '1 March yearly']],
+    ['TaskListNextAll', ['tomorrow midnight', 'next week']],
     ['TaskListBeforeToday', ['last week daily', 'every ten days', 'fridays', 'mondays', 'on the 1st', 'on the 15th', '1 March yearly', '1 November yearly', 'no interval', 'dotted tag']],
     ['TaskListRepeatNever', ['at midnight', 'this morning', 'tomorrow midnight', 'next week', 'dotted tag']],
     ['TaskListRepeatDay', ['last week daily']],
@@ -134,9 +134,14 @@ describe('repeat lists on other days', () => {
       { name: 'late that day', start: '2024-03-10T23:30:00' },
       { name: 'next midnight', start: '2024-03-11T00:00:00' },
       { name: 'just after midnight', start: '2024-03-10T00:00:01' },
+      { name: 'at midnight', start: '2024-03-10T00:00:00' },
+      { name: 'last moment', start: '2024-03-10T23:59:59.999' },
+      { name: 'all day tomorrow', start: '2024-03-11T00:00:00', isAllDay: true },
     ]);
-    expect(await list('TaskListToday')).toEqual(['late that day', 'just after midnight']);
-    expect(await list('TaskListNextAll')).toEqual([]);
+    // half-open days: [today's midnight, tomorrow's midnight)
+    expect(await list('TaskListToday')).toEqual(['late that day', 'just after midnight', 'at midnight', 'last moment']);
+    expect(await list('TaskListNextAll')).toEqual(['next midnight', 'all day tomorrow']);
+    expect(await list('TaskListBeforeToday')).toEqual([]);
   });
 });
 

@@ -174,11 +174,12 @@ export class TaskListManager extends DatabaseInterface<Task> {
     if (user) void this.sendUpdate(task, user);
   }
 
-  /** Schedules the task's reminder, or cancels it for `NONE`; nothing waits for the notification service. */
+  /** Schedules the task's reminder, or cancels it for `NONE` and in the bin; nothing waits for the notification service. */
   _updateNotification(task: Task): void {
     const id = TaskListManager.notificationId(task);
     const offset = reminderOffsets[task.reminder];
-    if (offset === null || offset === undefined) {
+    // a task in the recycle bin reminds of nothing, whatever its reminder choice
+    if (offset === null || offset === undefined || task.deleted === true) {
       void NotificationUtils.cancelNotification(id);
       return;
     }
