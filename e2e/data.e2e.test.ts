@@ -1,0 +1,132 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, saveScreenshot } from './harness';
+
+// The data tab at phone size over the app's own stores: the sample tasks of a first start, and
+// focus groups run through the timer with Playwright's clock.
+
+async function openData(options: { width?: number; colorScheme?: 'light' | 'dark'; clock?: boolean } = {}) {
+  const opened = await openApp({ pages: true, path: '/tomato.html', width: options.width, colorScheme: options.colorScheme });
+  const { page } = opened;
+  // the sample tasks are written once the notification service has started
+  await opened.context.grantPermissions(['notifications']);
+  if (options.clock) await page.clock.install({ time: new Date('2024-03-04T09:00:00+08:00') });
+  await page.getByTestId('consent-dialog').waitFor();
+  await page.getByTestId('consent-agree').click();
+  await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+  return opened;
+}
+
+const tile = (page: Page, label: string) => page.getByTestId(`data-tile-${label}`).filter({ visible: true }).first();
+const tileValue = (page: Page, label: string) => tile(page, label).locator('.data-tile__line').textContent();
+
+async function toDataTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('data-page').waitFor();
+}
+
+/** Shows the data tab again (each showing refreshes it) until the tile reads the value. */
+async function refreshUntil(page: Page, label: string, value: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      if ((await tileValue(page, label)) === value) return value;
+      await page.getByTestId('tab-0').click();
+      await page.getByTestId('tab-3').click();
+      return tileValue(page, label);
+    })
+    .toBe(value);
+}
+
+/** Runs one group of four through the timer, to its end. */
+async function runGroup(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('tomato-page').waitFor();
+  const size = page.locator('[data-testid="tomato-size"] button');
+  while ((await size.locator('[data-icon]').getAttribute('data-icon')) !== 'four_k') await size.click();
+  await page.locator('[data-testid="tomato-start"] button').click();
+  await page.getByRole('button', { name: '暂不' }).click();
+  await page.clock.runFor(1000);
+  await expect.poll(() => page.locator('[data-testid="tomato-start"] button').getAttribute('aria-label')).toBe('stop');
+  await page.clock.runFor(121 * 60_000);
+  await expect.poll(() => page.locator('[data-testid="tomato-start"] button').getAttribute('aria-label')).toBe('start');
+}
+
+describe('data tab', () => {
+  it('shows the figures of the stores, and each tile opens its list', async () => {
+    const { page, context } = await openData();
+    await toDataTab(page);
+    await refreshUntil(page, '全部事项', '11');
+    expect(await tileValue(page, '进度')).toBe('0.00%');
+    expect(await tileValue(page, '今日专注时长')).toBe('0.0');
+    await tile(page, '全部事项').click();
+    await page.getByTestId('task-list-by-data-page').waitFor();
+    expect(await page.getByTestId('data-task-row').filter({ visible: true }).count()).toBe(11);
+    await page.goBack();
+    await page.getByTestId('data-page').waitFor({ state: 'visible' });
+    await tile(page, '累计专注时长').click();
+    await page.getByTestId('tomato-list-page').waitFor();
+    await page.goBack();
+    await tile(page, '当前事项').click();
+    await page.waitForURL(/SchedulePage/);
+    await page.goBack();
+    await page.getByTestId('data-page').waitFor({ state: 'visible' });
+    // the two "coming" tiles do nothing
+    await page.getByTestId('data-tile-敬请期待…').first().click();
+    expect(new URL(page.url()).pathname).not.toMatch(/Page$/);
+    await context.close();
+  });
+
+  it.each([
+    [390, 1],
+    [700, 2],
+    [1000, 3],
+  ])('at %i px the tiles are %i times as wide as high', async (width, ratio) => {
+    const { page, context } = await openData({ width });
+    await toDataTab(page);
+    const box = await tile(page, '全部事项').boundingBox();
+    expect(box!.width / box!.height).toBeCloseTo(ratio, 1);
+    await context.close();
+  });
+
+  it('after focus groups, shows the focus figures; the finished list keeps its day headings pinned', async () => {
+    const { page, context } = await openData({ clock: true });
+    await page.evaluate(() => window.signIn('tester'));
+    await runGroup(page);
+    await page.clock.runFor(24 * 3_600_000);
+    await runGroup(page);
+    await toDataTab(page);
+    await refreshUntil(page, '全部完成', '8');
+    expect(await tileValue(page, '累计专注时长')).toBe('3.3');
+    await tile(page, '全部完成').click();
+    await page.getByTestId('tomato-list-page').waitFor();
+    await expect.poll(() => page.getByTestId('tomato-row').count()).toBe(16);
+    const headings = page.locator('.tomato-list__heading');
+    expect(await headings.count()).toBe(2);
+    const top = (await page.locator('ion-content.pushed-page__content').filter({ visible: true }).boundingBox())!.y;
+    await page.locator('ion-content.pushed-page__content').filter({ visible: true }).evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = 300;
+    });
+    await expect.poll(async () => (await headings.first().boundingBox())!.y).toBeCloseTo(top, 0);
+    await context.close();
+  });
+
+  it.each([
+    ['zh', 'light'],
+    ['zh', 'dark'],
+    ['en', 'light'],
+    ['en', 'dark'],
+  ] as const)('screenshot in %s, %s', async (lang, scheme) => {
+    const { page, context } = await openData({ colorScheme: scheme });
+    if (lang === 'en') {
+      await page.getByTestId('tab-4').click();
+      await page.locator('[data-item-id="10010"]').click();
+      await page.getByText('English (Beta)').click();
+      await page.goBack();
+    }
+    await toDataTab(page);
+    await refreshUntil(page, lang === 'en' ? 'All Events' : '全部事项', '11');
+    await saveScreenshot(page, `docs/screenshots/data-${lang}-${scheme}.png`);
+    await context.close();
+  });
+});
