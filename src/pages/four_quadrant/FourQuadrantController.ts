@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { QuadrantConfig } from '../../configs/QuadrantConfig';
 import { ShowDoneTasks } from '../../configs/ShowDoneTasks';
 import { ShowRepeat } from '../../configs/ShowRepeat';
@@ -105,6 +105,9 @@ export class FourQuadrantController {
       timeDDValue: observable,
       fourQuadrantMap: observable.ref,
       dropping: observable,
+      setTagDDValue: action,
+      setTimeDDValue: action,
+      setRepeatDDValue: action,
     });
     this.onInit();
   }

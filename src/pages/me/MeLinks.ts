@@ -13,9 +13,10 @@ export const MeLinks = {
   webApp: 'https://brelin-list.example.org/web/',
   webAppGuide: 'https://brelin-list.example.org/tutorial/install-web-app.html',
   tomatoTutorial: 'https://brelin-list.example.org/tutorial/pomodoro.html',
+  quadrantTutorial: 'https://brelin-list.example.org/tutorial/four-quadrant.html',
 } as const;
 
-export type WebDocumentId = 'tutorial' | 'user_protocol' | 'privacy_policy' | 'release_note' | 'web_app_guide' | 'tutorial_tomato';
+export type WebDocumentId = 'tutorial' | 'user_protocol' | 'privacy_policy' | 'release_note' | 'web_app_guide' | 'tutorial_tomato' | 'tutorial_four_quadrant';
 
 /**
  * The documents the web page route shows, by id: the route takes an id, never an address, so
@@ -35,6 +36,8 @@ export function webDocument(id: string): { titleKey: string; url: string } | nul
       return { titleKey: 'tutorial2', url: MeLinks.webAppGuide };
     case 'tutorial_tomato':
       return { titleKey: 'tutorial_tomato', url: MeLinks.tomatoTutorial };
+    case 'tutorial_four_quadrant':
+      return { titleKey: 'tutorial_four_quadrant', url: MeLinks.quadrantTutorial };
     default:
       return null;
   }

@@ -57,10 +57,17 @@ export function DragAndDropLists({ builder, onItemReorder, onListReorder, locked
     engine.rebuilt(built.lists);
   });
   useEffect(() => () => engine.dispose(), [engine]);
-  const dragging = useDragState(engine, null, () => engine.dragged !== null);
+  // the drag state is drawn by the views that show it; the owner's layout is not built again for it
+  useEffect(
+    () =>
+      engine.watch(null, () => {
+        root.current?.classList.toggle('dnd-root--dragging', engine.dragged !== null);
+      }),
+    [engine],
+  );
 
   return (
-    <div ref={root} className={`dnd-root${dragging ? ' dnd-root--dragging' : ''}${className ? ` ${className}` : ''}`}>
+    <div ref={root} className={`dnd-root${className ? ` ${className}` : ''}`}>
       {built.content}
       <DragFeedback engine={engine} />
     </div>
