@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
-import { Suspense, lazy, useEffect, type ComponentType } from 'react';
+import { Suspense, lazy, useEffect, useState, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -34,6 +34,10 @@ const pushed: Record<Exclude<AppPageName, never>, { page: React.LazyExoticCompon
   CalendarPage: { page: lazy(() => import('./pages/calendar/CalendarPage')), showAppBar: true },
   SchedulePage: { page: lazy(() => import('./pages/schedule/SchedulePage')), showAppBar: true },
   NoteListPage: { page: lazy(() => import('./pages/note/NoteListPage')) },
+  DailySummaryPage: { page: lazy(() => import('./pages/schedule/DailySummaryPage')) },
+  DailySummaryListPage: { page: lazy(() => import('./pages/schedule/DailySummaryListPage')) },
+  NotePage: { page: lazy(() => import('./pages/note/NotePage')) },
+  NoteSettingPage: { page: lazy(() => import('./pages/note/NoteSettingPage')) },
   TomatoSettingPage: { page: lazy(() => import('./pages/tomato/TomatoSettingPage')) },
   ReminderPage: { page: lazy(() => import('./pages/reminder/ReminderPage')) },
   FourQuadrantSettingPage: { page: lazy(() => import('./pages/four_quadrant/FourQuadrantSettingPage')) },
@@ -87,6 +91,8 @@ export const App = observer(function App() {
     // once per process, before the user can do anything on the home page
     Initiator.checkConsent();
   }, []);
+  // a start on a pushed page (a reload there): the home page behind it shows the tab it came from
+  useState(() => MainTabController.self.restoreTabOf(window.location.pathname, window.location.search));
 
   return (
     <IonApp>

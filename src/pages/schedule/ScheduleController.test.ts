@@ -188,6 +188,18 @@ describe('items and reminders', () => {
     c.onClose();
     expect(bed.platform.clock.pendingTimers).toBe(0);
   });
+
+  it('keeps one tick for the app: a pushed timetable page takes it, and gives it back to the home tab when it closes', async () => {
+    await open({ now: '2024-03-04T05:00:00' });
+    const tab = await start();
+    const pushed = new ScheduleController();
+    await pushed.onInit();
+    expect([ScheduleController.self, bed.platform.clock.pendingTimers]).toEqual([pushed, 1]);
+    pushed.onClose();
+    expect([ScheduleController.self, bed.platform.clock.pendingTimers]).toEqual([tab, 1]);
+    bed.platform.clock.advance(80 * 60_000);
+    expect(tab.processIndex).toBe(1);
+  });
 });
 
 describe('rating and the review', () => {

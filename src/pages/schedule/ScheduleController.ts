@@ -52,7 +52,8 @@ function weekIndexOf(t: DateTime): number {
   return t.weekday % 7;
 }
 
-let runningTick: Cancel | null = null;
+/** The app's one current-item tick, and the controller it runs for. */
+let runningTick: { owner: ScheduleController; cancel: Cancel } | null = null;
 
 /**
  * The timetable page and the two review pages: the shown timetable (the demo while nobody is
@@ -60,6 +61,15 @@ let runningTick: Cancel | null = null;
  * modes, and today's review.
  */
 export class ScheduleController {
+  /** Open timetable pages' controllers, the latest last (the home tab's and a pushed page's may both be open). */
+  private static readonly live: ScheduleController[] = [];
+
+  /** The controller of the timetable page opened last, or null when none is open. */
+  static get self(): ScheduleController | null {
+    const live = ScheduleController.live;
+    return live[live.length - 1] ?? null;
+  }
+
   dailySummaryList: DailySummary[] = [];
   dailySummary: DailySummary | null = null;
   deleting = false;
@@ -139,6 +149,8 @@ export class ScheduleController {
   // ---- life ------------------------------------------------------------------------------------
 
   async onInit(): Promise<void> {
+    this.closed = false;
+    ScheduleController.live.push(this);
     this.disposers.push(
       UserController.self.userSubject.subscribe(() => {
         void (async () => {
@@ -154,9 +166,14 @@ export class ScheduleController {
     });
     await this.updateCurSchedule();
     if (this.closed) return;
+    this.startTick();
+  }
+
+  /** Starting the tick stops the one before: one for the whole app. */
+  private startTick(): void {
     this.updateCurProcess();
-    runningTick?.();
-    runningTick = Platform.current.clock.setInterval(() => this.updateCurProcess(), 1000);
+    runningTick?.cancel();
+    runningTick = { owner: this, cancel: Platform.current.clock.setInterval(() => this.updateCurProcess(), 1000) };
   }
 
   /**
@@ -171,8 +188,15 @@ export class ScheduleController {
 
   onClose(): void {
     this.closed = true;
-    runningTick?.();
-    runningTick = null;
+    const live = ScheduleController.live;
+    if (live.includes(this)) live.splice(live.indexOf(this), 1);
+    if (runningTick?.owner === this) {
+      runningTick.cancel();
+      runningTick = null;
+      // the page still open underneath keeps its current item moving
+      const under = ScheduleController.self;
+      if (under && under.curSchedule) under.startTick();
+    }
     this.disposers.splice(0).forEach((d) => d());
     this.deleting = false;
     this.selectedWeeklyIndex = -1;

@@ -1,0 +1,160 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, saveScreenshot } from './harness';
+
+// The timetable and the daily review at phone size, reached from the Me page.
+
+async function agree(page: Page): Promise<void> {
+  await page.getByTestId('consent-dialog').waitFor();
+  await page.getByTestId('consent-agree').click();
+  await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+}
+
+async function openTimetable(options: { signedIn?: boolean; colorScheme?: 'light' | 'dark'; english?: boolean } = {}) {
+  const opened = await openApp({ pages: true, path: '/signed-in.html', colorScheme: options.colorScheme });
+  const { page } = opened;
+  await agree(page);
+  if (options.signedIn) await page.evaluate(() => window.signIn('tester'));
+  await page.getByTestId('tab-4').click();
+  if (options.english) {
+    await page.locator('[data-item-id="10010"]').click();
+    await page.getByTestId('language-en').click();
+    await page.getByTestId('language-page').locator('ion-back-button').click();
+  }
+  await page.locator('[data-item-id="20005"]').click();
+  await page.getByTestId('schedule-pushed').waitFor();
+  await expect.poll(() => rows(page).count()).toBe(4);
+  return opened;
+}
+
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const rows = (page: Page) => page.getByTestId('schedule-pushed').locator('[data-testid^="schedule-row-"]');
+const texts = (page: Page) => page.getByTestId('schedule-pushed').locator('.schedule__content').allTextContents();
+const tapCircle = (page: Page, id: string) => page.getByTestId('schedule-pushed').locator(`[data-testid="${id}"] button`).click();
+
+async function addItem(page: Page, text: string): Promise<void> {
+  await tapCircle(page, 'schedule-add');
+  await page.getByTestId('time-confirm').click();
+  const input = page.locator('ion-alert.schedule-input-alert input');
+  await input.waitFor();
+  await input.fill(text);
+  await page.locator('ion-alert.schedule-input-alert button:not(.alert-button-role-cancel)').click();
+  await page.locator('ion-alert.schedule-input-alert').waitFor({ state: 'detached' });
+}
+
+async function typeInEditor(page: Page, testId: string, text: string): Promise<void> {
+  const editor = page.getByTestId(testId).locator('.ql-editor');
+  await expect.poll(() => editor.getAttribute('contenteditable')).toBe('true');
+  await editor.click();
+  await page.keyboard.type(text);
+}
+
+describe('timetable', () => {
+  it('signed out: the demo on every day, the bell works, adding asks to sign in', async () => {
+    const { page, context } = await openTimetable();
+    expect(await texts(page)).toEqual(['作息时间表 - 示例', '晨练跑步', '学英语', '读书']);
+    await page.getByTestId('schedule-pushed').getByTestId('weekday-3').click();
+    expect(await page.getByTestId('schedule-pushed').getByTestId('weekday-3').getAttribute('aria-selected')).toBe('true');
+    expect(await texts(page)).toHaveLength(4);
+    await tapCircle(page, 'schedule-notice');
+    await tapCircle(page, 'schedule-add');
+    await page.locator('.login-bar').waitFor();
+    expect(await page.locator('ion-modal.schedule-time-sheet:not(.overlay-hidden)').count()).toBe(0);
+    await context.close();
+  });
+
+  it('signed in: add, rate and delete items; the header switch; a restart keeps the items', async () => {
+    const { page, context } = await openTimetable({ signedIn: true });
+    await saveScreenshot(page, 'docs/screenshots/schedule-zh-light.png');
+    await addItem(page, '午睡');
+    await expect.poll(() => rows(page).count()).toBe(5);
+    expect(await texts(page)).toContain('午睡');
+
+    await tapCircle(page, 'schedule-review');
+    await page.getByTestId('schedule-stars-0').waitFor();
+    await page.getByTestId('schedule-stars-0').locator('[data-star="5"]').click();
+    await page.getByTestId('schedule-stars-1').locator('[data-star="1"]').click();
+    await expect.poll(() => page.getByTestId('schedule-pushed').getByTestId('schedule-stars-0').getAttribute('data-value')).toBe('5');
+    await expect.poll(() => page.getByTestId('schedule-pushed').locator('[data-testid="schedule-review"]').innerText()).toBe('3.0');
+    await page.getByTestId('schedule-mean').waitFor();
+    await saveScreenshot(page, 'docs/screenshots/schedule-rating-zh-light.png');
+    await tapCircle(page, 'schedule-review');
+    await expect.poll(() => page.getByTestId('schedule-stars-0').count()).toBe(0);
+
+    await tapCircle(page, 'schedule-delete-mode');
+    const index = (await texts(page)).indexOf('午睡');
+    await page.getByTestId(`schedule-delete-${index}`).click();
+    await expect.poll(() => rows(page).count()).toBe(4);
+    await tapCircle(page, 'schedule-delete-mode');
+    await expect.poll(() => page.locator('.schedule__delete').count()).toBe(0);
+
+    // another weekday: its own timetable; an item added there stays there
+    const today = await page.locator('.schedule__weekday--today').getAttribute('data-testid');
+    const other = today === 'weekday-1' ? 'weekday-2' : 'weekday-1';
+    await page.getByTestId(other).click();
+    await expect.poll(() => page.getByTestId(other).getAttribute('aria-selected')).toBe('true');
+    await addItem(page, 'other day');
+    await expect.poll(() => texts(page)).toContain('other day');
+    await page.getByTestId(today!).click();
+    await expect.poll(() => texts(page)).not.toContain('other day');
+
+    // the app started again on the same device
+    await page.close();
+    const again = (await openApp({ context, pages: true, path: '/signed-in.html' })).page;
+    await again.evaluate(() => window.signIn('tester'));
+    await again.getByTestId('tab-4').click();
+    await again.locator('[data-item-id="20005"]').click();
+    await again.getByTestId(other).click();
+    await expect.poll(() => texts(again)).toContain('other day');
+    expect(await texts(again)).toHaveLength(5);
+    await context.close();
+  });
+
+  it('the review written, left and reopened keeps its text; the list shows it read-only', async () => {
+    const { page, context } = await openTimetable({ signedIn: true });
+    await tapCircle(page, 'schedule-summary');
+    await page.getByTestId('daily-summary-page').waitFor();
+    await typeInEditor(page, 'summary-editor', '今天很充实');
+    await saveScreenshot(page, 'docs/screenshots/summary-editor-zh-light.png');
+    await page.getByTestId('summary-done').click();
+    await page.getByTestId('daily-summary-page').waitFor({ state: 'detached' });
+
+    await tapCircle(page, 'schedule-summary');
+    const editor = page.getByTestId('summary-editor').locator('.ql-editor');
+    await expect.poll(() => editor.innerText()).toBe('今天很充实');
+    await typeInEditor(page, 'summary-editor', '，明天继续');
+    await page.getByTestId('summary-done').click();
+    await page.getByTestId('daily-summary-page').waitFor({ state: 'detached' });
+
+    await tapCircle(page, 'schedule-summary-list');
+    await page.getByTestId('summary-row-0').waitFor();
+    expect(await page.getByTestId('summary-row-0').locator('.summary-list__title').innerText()).toBe('今天很充实，明天继续');
+    await page.getByTestId('summary-row-0').click();
+    const view = page.getByTestId('summary-view').locator('.ql-editor');
+    await expect.poll(() => view.innerText()).toBe('今天很充实，明天继续');
+    expect(await view.getAttribute('contenteditable')).toBe('false');
+    expect(await page.getByTestId('summary-done').count()).toBe(0);
+    await shown(page).locator('ion-back-button').click();
+    await page.getByTestId('daily-summary-page').waitFor({ state: 'detached' });
+    await page.getByTestId('summary-list-page').waitFor();
+    await context.close();
+  });
+
+  it.each([
+    ['en', 'light'],
+    ['zh', 'dark'],
+    ['en', 'dark'],
+  ] as const)('looks right in %s, %s', async (language, colorScheme) => {
+    const { page, context } = await openTimetable({ signedIn: true, english: language === 'en', colorScheme });
+    if (language === 'en') expect(await texts(page)).toEqual(['Schedule - examples', 'Morning exercise', 'To learn English', 'Read']);
+    await saveScreenshot(page, `docs/screenshots/schedule-${language}-${colorScheme}.png`);
+    await tapCircle(page, 'schedule-review');
+    await page.getByTestId('schedule-mean').waitFor();
+    await saveScreenshot(page, `docs/screenshots/schedule-rating-${language}-${colorScheme}.png`);
+    await tapCircle(page, 'schedule-summary');
+    await page.getByTestId('daily-summary-page').waitFor();
+    await typeInEditor(page, 'summary-editor', language === 'en' ? 'A good day.' : '不错的一天。');
+    await saveScreenshot(page, `docs/screenshots/summary-editor-${language}-${colorScheme}.png`);
+    await context.close();
+  });
+});
