@@ -141,14 +141,28 @@ export const classDefinitions: ClassDefinition[] = [
     // "appVersion", "appIdentifier", "channels") is one of Parse Server's own.
     className: '_Installation',
     fields: {},
-    // A device saves its installation before anyone signs in. Parse Server never lets clients
-    // list installations.
+    // A device saves its installation before anyone signs in, and changes it only as that device
+    // (cloud/installationGuard.ts); nobody but the master key reads installations.
     classLevelPermissions: {
       find: masterOnly,
       count: masterOnly,
-      get: anyone,
+      get: masterOnly,
       create: anyone,
       update: anyone,
+      delete: masterOnly,
+      addField: masterOnly,
+    },
+  },
+  {
+    // The app has no roles: the class is the master key's alone.
+    className: '_Role',
+    fields: {},
+    classLevelPermissions: {
+      find: masterOnly,
+      count: masterOnly,
+      get: masterOnly,
+      create: masterOnly,
+      update: masterOnly,
       delete: masterOnly,
       addField: masterOnly,
     },

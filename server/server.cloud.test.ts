@@ -91,11 +91,13 @@ describe('Parse Server on PostgreSQL', () => {
     const tagged = await cloudRequest('PUT', `/users/${user.id}`, { body: { tags: ['读书'], nickname: 'Quiet Lake' }, sessionToken: user.sessionToken });
     expect(tagged.status).toBe(200);
 
+    const installationId = crypto.randomUUID();
     const installation = await cloudRequest<{ objectId: string }>('POST', '/classes/_Installation', {
-      body: { installationId: crypto.randomUUID(), deviceType: 'android', timeZone: 'Asia/Shanghai', appName: '岚舟清单', appVersion: '0.1.0+1', appIdentifier: 'app.lanzhou', channels: [] },
+      installationId,
+      body: { installationId, deviceType: 'android', timeZone: 'Asia/Shanghai', appName: '岚舟清单', appVersion: '0.1.0+1', appIdentifier: 'app.lanzhou', channels: [] },
     });
     expect(installation.status).toBe(201);
-    const subscribed = await cloudRequest('PUT', `/classes/_Installation/${installation.body.objectId}`, { body: { channels: ['official'] } });
+    const subscribed = await cloudRequest('PUT', `/classes/_Installation/${installation.body.objectId}`, { body: { channels: ['official'] }, installationId });
     expect(subscribed.status).toBe(200);
     expect((await cloudRequest('GET', '/classes/_Installation')).status).toBeGreaterThanOrEqual(400);
 

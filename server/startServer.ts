@@ -6,7 +6,9 @@ import type { ParseServerOptions } from 'parse-server/types/Options';
 import { EmbeddedDatabase } from './EmbeddedDatabase';
 import { wechatAuthProvider } from './auth/wechatAuthProvider';
 import type { WechatServerOptions } from './auth/WechatServerOptions';
+import { serveDictionaryFile } from './cloud/dictionaries';
 import { registerCloudCode } from './cloud/main';
+import { requestGuard } from './guard/requestGuard';
 import { classDefinitions, schemaMismatches } from './schemas';
 
 export const DEFAULT_APP_ID = 'lanZhou';
@@ -22,8 +24,14 @@ export interface StartServerOptions {
   masterKey?: string;
   /** Default 0: a free port. */
   port?: number;
-  /** Default "127.0.0.1". */
+  /** The address to listen on; default "127.0.0.1". */
   host?: string;
+  /**
+   * Client addresses from which the master key is taken; default loopback only. Behind a reverse
+   * proxy on the same host every request comes from loopback: list the proxy's address alone
+   * there only if the proxy never forwards a master key, or list none.
+   */
+  masterKeyIps?: string[];
   /** Default "/parse". */
   mountPath?: string;
   /** The address clients use (links in e-mails); default the server's own URL. */
@@ -45,6 +53,8 @@ export interface StartServerOptions {
 export interface RunningServer {
   /** Base of every request path, e.g. http://127.0.0.1:1337/parse */
   url: string;
+  /** The PostgreSQL the server uses. */
+  databaseURI: string;
   appId: string;
   masterKey: string;
   stop(): Promise<void>;
@@ -58,7 +68,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const mountPath = options.mountPath ?? DEFAULT_MOUNT_PATH;
   const logLevel = options.logLevel ?? 'info';
 
-  const httpServer = http.createServer();
+  // Requests that arrive before Parse Server is ready are told so (503) rather than left unanswered.
+  let handler: Handler = (_req, res) => {
+    res.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8', 'Retry-After': '1' }).end(JSON.stringify({ code: 1, error: 'The server is starting; try again shortly' }));
+  };
+  const httpServer = http.createServer((req, res) => handler(req, res));
   let database: EmbeddedDatabase | null = null;
   let api: ReturnType<typeof ParseServer> | null = null;
   let stopping: Promise<void> | null = null;
@@ -93,12 +107,15 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
     const { port } = httpServer.address() as net.AddressInfo;
     const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}${mountPath}`;
+    const databaseURI = options.databaseURI ?? database!.uri;
     api = createParseServer(parseOptions({
       appId,
       masterKey,
+      masterKeyIps: options.masterKeyIps ?? LOOPBACK,
+      mountPath,
       url,
       publicServerURL: options.publicServerURL ?? url,
-      databaseURI: options.databaseURI ?? database!.uri,
+      databaseURI,
       auth: options.auth,
       emailAdapter: options.emailAdapter,
       wechat: options.wechat,
@@ -106,11 +123,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     }));
     api.server = httpServer; // what startApp would set; handleShutdown closes it
     await api.start();
-    httpServer.on('request', mount(mountPath, api.app));
-
-    const problems = schemaMismatches(await fetchSchemas(url, appId, masterKey));
+    const problems = schemaMismatches(await loadSchemas(api));
     if (problems.length > 0) throw new Error(`The database's classes differ from the app's: ${problems.join('; ')}`);
-    return { url, appId, masterKey, stop };
+    const parseApp = mount(mountPath, api.app);
+    handler = (req, res) => serveDictionaryFile(req, res) || parseApp(req, res);
+    return { url, databaseURI, appId, masterKey, stop };
   } catch (error) {
     await stop().catch(() => undefined);
     throw error;
@@ -120,6 +137,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 interface ParseInputs {
   appId: string;
   masterKey: string;
+  masterKeyIps: string[];
+  mountPath: string;
   url: string;
   publicServerURL: string;
   databaseURI: string;
@@ -138,6 +157,7 @@ type FullParseServerOptions = ParseServerOptions & {
   requestComplexity: Record<string, number>;
   installation: Record<string, boolean>;
   allowAggregationForReadOnlyMasterKey: boolean;
+  requestContextMiddleware: ReturnType<typeof requestGuard>;
 };
 
 function parseOptions(inputs: ParseInputs): ParseServerOptions {
@@ -145,10 +165,10 @@ function parseOptions(inputs: ParseInputs): ParseServerOptions {
     appId: inputs.appId,
     appName: APP_NAME,
     masterKey: inputs.masterKey,
-    // The master key works only from this machine (cloud code, tests, admin scripts).
-    masterKeyIps: LOOPBACK,
-    maintenanceKeyIps: LOOPBACK,
-    readOnlyMasterKeyIps: LOOPBACK,
+    // The master key works only from these addresses (by default this machine: cloud code, tests, admin scripts).
+    masterKeyIps: inputs.masterKeyIps,
+    maintenanceKeyIps: inputs.masterKeyIps,
+    readOnlyMasterKeyIps: inputs.masterKeyIps,
     serverURL: inputs.url,
     publicServerURL: inputs.publicServerURL,
     databaseURI: inputs.databaseURI,
@@ -180,8 +200,13 @@ function parseOptions(inputs: ParseInputs): ParseServerOptions {
     // Cloud code's own requests (queries, deletions) go over HTTP to this server: the direct route
     // fails with the router release that express 5 brings (its layers no longer hold the params).
     directAccess: false,
-    // Function results can hold credentials (the WeChat token reply): logged only at verbose.
-    logLevels: { cloudFunctionSuccess: 'verbose' },
+    // Hook and function inputs and results are the users' records and credentials (the WeChat
+    // token reply): logged only at verbose.
+    logLevels: { cloudFunctionSuccess: 'verbose', cloudFunctionError: 'verbose', triggerAfter: 'verbose', triggerBeforeSuccess: 'verbose', triggerBeforeError: 'verbose' },
+    // The largest record is a long note; nothing the app sends comes near this.
+    maxUploadSize: MAX_BODY,
+    // Every request is checked before a route sees it (typed values, fields, access lists, queries).
+    requestContextMiddleware: requestGuard(inputs.mountPath),
     silent: inputs.logLevel === 'silent',
     ...(inputs.logLevel === 'silent' ? {} : { logLevel: inputs.logLevel }),
     maintenanceKey: randomBytes(24).toString('hex'),
@@ -193,6 +218,9 @@ function parseOptions(inputs: ParseInputs): ParseServerOptions {
 }
 
 const LOOPBACK = ['127.0.0.1', '::1'];
+
+/** The body limit of a request. */
+export const MAX_BODY = '4mb';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
@@ -230,13 +258,12 @@ function closeServer(server: http.Server): Promise<void> {
   });
 }
 
-async function fetchSchemas(url: string, appId: string, masterKey: string) {
-  const res = await fetch(`${url}/schemas`, {
-    headers: { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': masterKey },
-  });
-  if (!res.ok) throw new Error(`Reading the schemas failed: ${res.status} ${await res.text()}`);
-  const body = (await res.json()) as { results: Array<{ className: string; fields: Record<string, { type: string; targetClass?: string }> }> };
-  return body.results;
+/** The classes as the database holds them, read before clients are let in. */
+async function loadSchemas(api: { config: unknown }): Promise<Array<{ className: string; fields: Record<string, { type: string; targetClass?: string }> }>> {
+  type Schemas = { getAllClasses(options: { clearCache: boolean }): Promise<Array<{ className: string; fields: Record<string, { type: string; targetClass?: string }> }>> };
+  const config = api.config as { databaseController: { loadSchema(options: { clearCache: boolean }): Promise<Schemas> } };
+  const schema = await config.databaseController.loadSchema({ clearCache: true });
+  return schema.getAllClasses({ clearCache: true });
 }
 
 /**

@@ -7,6 +7,8 @@ export interface CloudServerInfo {
   url: string;
   appId: string;
   masterKey: string;
+  /** The server's PostgreSQL, for tests that seed many rows at once. */
+  databaseURI: string;
 }
 
 declare module 'vitest' {
@@ -31,6 +33,10 @@ export interface CloudRequestOptions {
   sessionToken?: string;
   /** Send the master key (allowed from this machine only). */
   master?: boolean;
+  /** Sent as "X-Parse-Installation-Id", as a device does. */
+  installationId?: string;
+  /** A body sent as it is, not as JSON of a value. */
+  rawBody?: string;
 }
 
 /** One REST request to the test server, as a client would send it. */
@@ -44,13 +50,21 @@ export async function cloudRequest<T = Record<string, unknown>>(
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
   if (options.sessionToken) headers['X-Parse-Session-Token'] = options.sessionToken;
   if (options.master) headers['X-Parse-Master-Key'] = masterKey;
+  if (options.installationId) headers['X-Parse-Installation-Id'] = options.installationId;
+  if (options.rawBody !== undefined) headers['Content-Type'] = 'application/json';
   const res = await fetch(url + path, {
     method,
     headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    body: options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
   });
   const text = await res.text();
-  return { status: res.status, body: (text === '' ? {} : JSON.parse(text)) as T };
+  let body: unknown;
+  try {
+    body = text === '' ? {} : JSON.parse(text);
+  } catch {
+    body = { text };
+  }
+  return { status: res.status, body: body as T };
 }
 
 export interface FreshUser {
@@ -62,7 +76,7 @@ export interface FreshUser {
 
 /** Signs a new user with a random name up over REST. */
 export async function freshUser(): Promise<FreshUser> {
-  const username = `user_${randomBytes(8).toString('hex')}`;
+  const username = `user_${randomBytes(6).toString('hex')}`;
   const password = randomBytes(12).toString('base64url');
   const reply = await cloudRequest<{ objectId: string; sessionToken: string }>('POST', '/users', { body: { username, password } });
   if (reply.status !== 201) throw new Error(`Sign-up failed: ${reply.status} ${JSON.stringify(reply.body)}`);

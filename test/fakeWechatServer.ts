@@ -32,6 +32,8 @@ export interface FakeWechatServer {
   authorize(profile: FakeWechatProfile): string;
   /** While true, "/sns/auth" calls every access token invalid. */
   refuseTokenChecks: boolean;
+  /** While set, every request is answered with this HTTP status and status text, as a failing gateway would. */
+  failWith: { status: number; statusText: string } | null;
   stop(): Promise<void>;
 }
 
@@ -46,7 +48,7 @@ export async function startFakeWechatServer(app: { appId: string; appSecret: str
   const tokens = new Map<string, string>(); // access token -> openid
   const profiles = new Map<string, FakeWechatProfile>();
 
-  const flags = { refuseTokenChecks: false };
+  const flags: { refuseTokenChecks: boolean; failWith: { status: number; statusText: string } | null } = { refuseTokenChecks: false, failWith: null };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const query = [...url.searchParams.entries()];
@@ -55,6 +57,10 @@ export async function startFakeWechatServer(app: { appId: string; appSecret: str
     const reply = (body: unknown) => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
     };
+    if (flags.failWith) {
+      res.writeHead(flags.failWith.status, flags.failWith.statusText, { 'Content-Type': 'text/plain' }).end(flags.failWith.statusText);
+      return;
+    }
     switch (url.pathname) {
       case '/sns/oauth2/access_token': {
         if (param('appid') !== app.appId || param('secret') !== app.appSecret) return reply({ errcode: 40125, errmsg: 'invalid appsecret' });
@@ -101,6 +107,12 @@ export async function startFakeWechatServer(app: { appId: string; appSecret: str
     },
     set refuseTokenChecks(on: boolean) {
       flags.refuseTokenChecks = on;
+    },
+    get failWith() {
+      return flags.failWith;
+    },
+    set failWith(failure: { status: number; statusText: string } | null) {
+      flags.failWith = failure;
     },
     requests,
     authorize(profile) {

@@ -11,6 +11,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const logLevel = (process.env.CLOUD_TEST_SERVER_LOG || 'silent') as ServerLogLevel;
   const server = await startServer({ port: 0, logLevel });
   console.log(`cloud test server ready at ${server.url} in ${Math.round(performance.now() - started)} ms`);
-  project.provide('cloudServer', { url: server.url, appId: server.appId, masterKey: server.masterKey });
+  project.provide('cloudServer', { url: server.url, appId: server.appId, masterKey: server.masterKey, databaseURI: server.databaseURI });
   return () => server.stop();
 }

@@ -1,28 +1,57 @@
 import { RECORD_CLASS_NAMES } from '../schemas';
 import type { ParseSdk } from './main';
 
-const PAGE = 1000;
-const PARALLEL = 16;
+/** What the deletion needs of Parse Server's PostgreSQL adapter: its pg-promise database. */
+interface SqlDatabase {
+  tx<T>(work: (t: { result(sql: string, values: unknown[]): Promise<{ rowCount: number }> }) => Promise<T>): Promise<T>;
+}
+
+/** Deletions under way, by user id: a second request for the same account joins the first. */
+const running = new Map<string, Promise<number>>();
 
 /**
- * A user who deletes their account deletes their records of every class with it: before the user
- * goes, every record the user can read is deleted as that user. Any failure stops the deletion of
- * the user too, so that a later try finds what is left; the app reports success only then.
+ * A user who deletes their account deletes the records they own with it: before the user goes,
+ * every record of every class whose access list lets this user alone write it is deleted, in one
+ * transaction. Records of others that the user can merely read or share stay. A failure deletes
+ * nothing and stops the deletion of the user too, so that a later try starts from the same place.
  */
 export function registerAccountDeletion(Parse: ParseSdk): void {
   Parse.Cloud.beforeDelete(Parse.User, async (request) => {
-    const sessionToken = request.user?.getSessionToken();
     // the master key deletes users as an administrator; their records are the administrator's task
-    if (request.master || !sessionToken || request.user?.id !== request.object.id) return;
-    for (const className of RECORD_CLASS_NAMES) {
-      for (;;) {
-        const records = await new Parse.Query(className).limit(PAGE).find({ sessionToken });
-        if (records.length === 0) break;
-        // one request each: the batch route fails with the router release that express 5 brings
-        for (let i = 0; i < records.length; i += PARALLEL) {
-          await Promise.all(records.slice(i, i + PARALLEL).map((record) => record.destroy({ sessionToken })));
-        }
-      }
+    const userId = request.user?.id;
+    if (request.master || !userId || userId !== request.object.id) return;
+    const sql = databaseOf(request as unknown as { config?: unknown });
+    let deletion = running.get(userId);
+    if (!deletion) {
+      deletion = deleteOwnedRecords(sql, userId).finally(() => running.delete(userId));
+      running.set(userId, deletion);
+    }
+    try {
+      await deletion;
+    } catch (e) {
+      // the database's text stays in the log; the app hears a plain answer
+      console.error(`deleting the records of user ${userId} failed: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Parse.Error(Parse.Error.INTERNAL_SERVER_ERROR, 'The account\'s records could not be deleted; nothing was deleted, try again');
     }
   });
+}
+
+/** Deletes, in one transaction, the records of every record class that only this user can write; gives how many. */
+export async function deleteOwnedRecords(sql: SqlDatabase, userId: string): Promise<number> {
+  return sql.tx(async (t) => {
+    let count = 0;
+    for (const className of RECORD_CLASS_NAMES) {
+      // "_wperm" is the list of ids Parse Server lets write a record; the owner alone is exactly [userId]
+      const { rowCount } = await t.result(`DELETE FROM "${className}" WHERE "_wperm" = ARRAY[$1]::text[]`, [userId]);
+      count += rowCount;
+    }
+    return count;
+  });
+}
+
+function databaseOf(request: { config?: unknown }): SqlDatabase {
+  const config = request.config as { database?: { adapter?: { _client?: SqlDatabase } } } | undefined;
+  const client = config?.database?.adapter?._client;
+  if (!client || typeof client.tx !== 'function') throw new Error('account deletion needs Parse Server on PostgreSQL');
+  return client;
 }

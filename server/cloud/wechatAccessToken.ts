@@ -28,9 +28,8 @@ export function registerWechatAccessToken(Parse: ParseSdk, wechat: WechatServerO
     } catch {
       throw new Parse.Error(Parse.Error.CONNECTION_FAILED, 'WeChat could not be reached');
     }
-    if (response.status !== 200) {
-      throw new Parse.Error(Parse.Error.SCRIPT_FAILED, `HttpResponse statusCode: ${response.status}, statusMessage: ${response.statusText}.`);
-    }
+    // WeChat's own status text is outside input: it goes neither into the answer nor into the log
+    if (response.status !== 200) throw new Parse.Error(Parse.Error.SCRIPT_FAILED, 'WeChat refused the token request');
     let reply: unknown;
     try {
       reply = JSON.parse(await response.text());

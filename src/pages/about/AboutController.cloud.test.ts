@@ -69,7 +69,9 @@ async function recordsOfEveryKind(sessionToken: string) {
   await ScheduleManager._instance.createSchedule(new Schedule([], { weekly: ScheduleWeekly.NONE }));
   await NoteManager._instance.create(new Note('[{"insert":"hello\\n"}]'));
   await DailySummaryManager._instance.create(new DailySummary([], ScheduleWeekly.FRI));
-  const tomato = await rest('POST', '/classes/Tomato', { body: { workDuration: 25, status: 1 }, sessionToken });
+  const at = (iso: string) => ({ __type: 'Date', iso });
+  const period = { startDate: at('2024-03-01T01:00:00.000Z'), endDate: at('2024-03-01T01:25:00.000Z'), status: 1, type: 1, mode: 0, workDuration: 25 };
+  const tomato = await rest('POST', '/classes/Tomato', { body: period, sessionToken });
   expect(tomato.status).toBe(201);
   await DataService.forceSyncParseData();
 }

@@ -266,6 +266,8 @@ describe('ParseClient users and installation', () => {
       channels: ['huawei'],
     });
     expect(body(http.requests[1])).toEqual({ channels: ['huawei'] });
+    // sent as this device: the server lets only it change its installation
+    expect(http.requests.map((r) => r.headers?.['X-Parse-Installation-Id'])).toEqual(['install-1', 'install-1']);
     expect(JSON.parse((await cache.get('currentInstallation'))!)).toMatchObject({ objectId: 'i1', installationId: 'install-1' });
   });
 

@@ -268,11 +268,19 @@ export class ParseClient {
     }));
   }
 
-  /** POST /installations for a new installation, else PUT /installations/<id>; the cache follows. */
+  /**
+   * POST /installations for a new installation, else PUT /installations/<id>, sent as this device
+   * (the server lets only the device of an installation id change that installation); the cache follows.
+   */
   async saveInstallation(installation: ParseInstallation): Promise<ParseResponse<ParseInstallation>> {
-    const reply = await this.save(installation);
-    if (reply.success) await this.options.cache.set(INSTALLATION_KEY, JSON.stringify(installation.toCloudForm())).catch(() => undefined);
-    return reply;
+    const id = installation.objectId;
+    const own = installation.installationId;
+    const options = { body: bodyOf(installation), headers: own ? { 'X-Parse-Installation-Id': own } : undefined };
+    const reply = id === undefined ? await this.call('POST', classPath(installation.className), options) : await this.call('PUT', objectPath(installation.className, id), options);
+    if (!reply.ok) return ParseResponse.failed(reply.error);
+    saved(installation, id === undefined ? withUpdatedAt(reply.json) : reply.json);
+    await this.options.cache.set(INSTALLATION_KEY, JSON.stringify(installation.toCloudForm())).catch(() => undefined);
+    return ParseResponse.ok(reply.status, [installation]);
   }
 
   /** Adds the channel to this installation's "channels" and saves it. */

@@ -1,0 +1,222 @@
+import type http from 'node:http';
+import { RECORD_CLASS_NAMES } from '../schemas';
+import { recordProblem } from './recordRules';
+import { MAX_DEPTH, wireValueProblem } from './wireValues';
+
+/**
+ * Checks every request after Parse Server has read its body, headers and session and before any
+ * route sees it: malformed typed values, fields the app could not read back, access lists chosen
+ * by the client, user names the sign-up page would refuse, and queries Parse Server cannot answer.
+ * A refusal answers 400 with Parse Server's {"code", "error"}.
+ */
+
+/** Parse Server's error codes used here. */
+export const GuardCode = {
+  INVALID_QUERY: 102,
+  INVALID_JSON: 107,
+  INCORRECT_TYPE: 111,
+  INVALID_ACL: 123,
+  VALIDATION_ERROR: 142,
+} as const;
+
+/** The sign-up page's rule and message for a user name. */
+export const USERNAME_PATTERN = /^[a-zA-Z0-9][a-zA-Z0-9_.]+[a-zA-Z0-9]$/;
+export const USERNAME_MESSAGE = 'Enter 6 to 20 letters or digits';
+
+const MAX_ALTERNATIVES = 100;
+const MAX_LIST_VALUES = 1000;
+const MAX_QUERY_VALUES = 5000;
+
+const RECORD_CLASSES: ReadonlySet<string> = new Set(RECORD_CLASS_NAMES);
+const ROUTE_CLASSES: Readonly<Record<string, string>> = { users: '_User', installations: '_Installation', roles: '_Role', sessions: '_Session' };
+
+interface ParseAuth {
+  isMaster?: boolean;
+  isMaintenance?: boolean;
+  user?: { id?: string } | null;
+}
+
+export interface GuardedRequest extends http.IncomingMessage {
+  path?: string;
+  body?: unknown;
+  query?: Record<string, unknown>;
+  auth?: ParseAuth;
+}
+
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Target {
+  className: string;
+  objectId?: string;
+}
+
+/** The class (and object id) a path below the mount path names, or null for other routes. */
+export function targetOf(path: string): Target | null {
+  const [head, ...rest] = path.split('?')[0].split('/').filter((p) => p !== '');
+  if (head === 'classes') return rest[0] ? { className: decodeURIComponent(rest[0]), objectId: rest[1] } : null;
+  return head !== undefined && Object.hasOwn(ROUTE_CLASSES, head) ? { className: ROUTE_CLASSES[head], objectId: rest[0] } : null;
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The only access list a client may give: read and write for the signed-in user alone. */
+function isOwnerOnly(acl: unknown, userId: string | undefined): boolean {
+  if (!userId || !isMap(acl)) return false;
+  const keys = Object.keys(acl);
+  if (keys.length !== 1 || keys[0] !== userId) return false;
+  const entry = acl[userId];
+  return isMap(entry) && entry.read === true && entry.write === true && Object.keys(entry).length === 2;
+}
+
+/**
+ * Checks one request, `path` below the mount path (a batch's sub-requests, whose paths may begin
+ * with it, as well); may set the access list of a create. Throws a `Refusal`. Gives a query's
+ * "where" when it needs rewriting (`checkQuery`), else null.
+ */
+export function checkRequest(method: string, path: string, body: unknown, query: Record<string, unknown>, auth: ParseAuth, mountPath = ''): Record<string, unknown> | null {
+  const target = targetOf(path);
+  if (method === 'GET') {
+    return target ? checkQuery({ ...(isMap(body) ? body : {}), ...query }) : null;
+  }
+  if (path.replace(/\/+$/, '').endsWith('/batch') && isMap(body) && Array.isArray(body.requests)) {
+    for (const sub of body.requests) {
+      if (!isMap(sub) || typeof sub.method !== 'string' || typeof sub.path !== 'string') throw new Refusal(GuardCode.INVALID_JSON, 'each batch request needs a method and a path');
+      const below = mountPath && sub.path.startsWith(`${mountPath}/`) ? sub.path.slice(mountPath.length) : sub.path;
+      checkRequest(sub.method.toUpperCase(), below, sub.body, {}, auth, mountPath);
+    }
+    return null;
+  }
+  if (body === undefined || body === null) return null;
+  const problem = wireValueProblem(body);
+  if (problem) throw new Refusal(GuardCode.INCORRECT_TYPE, problem);
+  if (!target || (method !== 'POST' && method !== 'PUT')) return null;
+  if (!isMap(body)) throw new Refusal(GuardCode.INVALID_JSON, 'a record must be a JSON object');
+  const create = method === 'POST' && target.objectId === undefined;
+  const fields = recordProblem(target.className, body, create);
+  if (fields) throw new Refusal(GuardCode.VALIDATION_ERROR, fields);
+  if (target.className === '_User' && 'username' in body) checkUsername(body.username);
+  if (!auth.isMaster && !auth.isMaintenance) checkAccessList(target, body, create, auth.user?.id);
+  return null;
+}
+
+function checkUsername(name: unknown): void {
+  if (typeof name !== 'string' || name.length < 6 || name.length > 20 || !USERNAME_PATTERN.test(name)) {
+    throw new Refusal(GuardCode.VALIDATION_ERROR, USERNAME_MESSAGE);
+  }
+}
+
+/**
+ * A new record belongs to the signed-in user alone, whatever list the client sent; a new user's
+ * list is Parse Server's private one. An update may repeat that list but not change it.
+ */
+function checkAccessList(target: Target, body: Record<string, unknown>, create: boolean, userId: string | undefined): void {
+  const { className } = target;
+  if (RECORD_CLASSES.has(className)) {
+    if (create) {
+      if (userId) body.ACL = { [userId]: { read: true, write: true } };
+      return;
+    }
+    if ('ACL' in body && !isOwnerOnly(body.ACL, userId)) throw new Refusal(GuardCode.INVALID_ACL, 'a record stays its owner\'s alone: its access list cannot be changed');
+    return;
+  }
+  if (className === '_User') {
+    if (create) {
+      delete body.ACL;
+      return;
+    }
+    if ('ACL' in body && !isOwnerOnly(body.ACL, target.objectId)) throw new Refusal(GuardCode.INVALID_ACL, 'a user record stays its owner\'s alone: its access list cannot be changed');
+    return;
+  }
+  if ('ACL' in body) throw new Refusal(GuardCode.INVALID_ACL, `the access list of ${className} is the server's`);
+}
+
+/**
+ * "limit" and "skip" are counts; "where" is an object of a size the database can answer. Gives
+ * "where" rewritten where PostgreSQL needs it (Dates in "$in" and "$nin" lists as their ISO texts,
+ * which Parse Server would hand over as JSON), or null when it stays as it is.
+ */
+export function checkQuery(params: Record<string, unknown>): Record<string, unknown> | null {
+  for (const key of ['limit', 'skip'] as const) {
+    const value = params[key];
+    if (value === undefined || value === '') continue;
+    const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+    if (!Number.isSafeInteger(n) || n < 0) throw new Refusal(GuardCode.INVALID_QUERY, `"${key}" must be a whole number of 0 or more`);
+  }
+  let where = params.where;
+  if (where === undefined) return null;
+  if (typeof where === 'string') {
+    try {
+      where = JSON.parse(where) as unknown;
+    } catch {
+      throw new Refusal(GuardCode.INVALID_JSON, '"where" must be JSON');
+    }
+  }
+  if (!isMap(where)) throw new Refusal(GuardCode.INVALID_QUERY, '"where" must be a JSON object');
+  const problem = wireValueProblem(where, 'where');
+  if (problem) throw new Refusal(GuardCode.INCORRECT_TYPE, problem);
+  let values = 0;
+  const walk = (value: unknown, key: string, depth: number): void => {
+    if (depth > MAX_DEPTH) throw new Refusal(GuardCode.INVALID_QUERY, `"where" is nested deeper than ${MAX_DEPTH} levels`);
+    if (++values > MAX_QUERY_VALUES) throw new Refusal(GuardCode.INVALID_QUERY, `"where" holds more than ${MAX_QUERY_VALUES} values`);
+    if (Array.isArray(value)) {
+      const limit = key === '$or' || key === '$and' || key === '$nor' ? MAX_ALTERNATIVES : MAX_LIST_VALUES;
+      if (value.length > limit) throw new Refusal(GuardCode.INVALID_QUERY, `"${key}" holds more than ${limit} entries`);
+      for (const v of value) walk(v, key, depth + 1);
+    } else if (isMap(value)) {
+      for (const [k, v] of Object.entries(value)) walk(v, k, depth + 1);
+    }
+  };
+  walk(where, 'where', 0);
+  return datesInListsAsText(where) ? where : null;
+}
+
+/** Turns the Dates of every "$in" and "$nin" list into their ISO texts, in place; true when there were any. */
+function datesInListsAsText(value: unknown): boolean {
+  if (Array.isArray(value)) return value.map(datesInListsAsText).some(Boolean);
+  if (!isMap(value)) return false;
+  let changed = false;
+  for (const [key, v] of Object.entries(value)) {
+    if ((key === '$in' || key === '$nin') && Array.isArray(v)) {
+      value[key] = v.map((e) => (isMap(e) && e.__type === 'Date' && typeof e.iso === 'string' ? ((changed = true), e.iso) : e));
+    } else if (datesInListsAsText(v)) {
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+type Next = (error?: unknown) => void;
+type Response = http.ServerResponse & { status?(code: number): Response; json?(body: unknown): void };
+
+/** Puts the rewritten "where" where Parse Server reads it: the query string (read again from the address) or the body. */
+function putWhere(req: GuardedRequest, where: Record<string, unknown>): void {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  if (url.searchParams.has('where')) {
+    url.searchParams.set('where', JSON.stringify(where));
+    req.url = url.pathname + url.search;
+  }
+  if (isMap(req.body) && 'where' in req.body) req.body.where = where;
+}
+
+/** The middleware form, for Parse Server's `requestContextMiddleware`, of a server mounted at `mountPath`. */
+export function requestGuard(mountPath: string) {
+  const mount = mountPath.replace(/\/+$/, '');
+  return (req: GuardedRequest, res: Response, next: Next): void => {
+    try {
+      const where = checkRequest((req.method ?? 'GET').toUpperCase(), req.path ?? req.url ?? '/', req.body, req.query ?? {}, req.auth ?? {}, mount);
+      if (where) putWhere(req, where);
+    } catch (error) {
+      if (!(error instanceof Refusal)) return next(error);
+      res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify({ code: error.code, error: error.message }));
+      return;
+    }
+    next();
+  };
+}

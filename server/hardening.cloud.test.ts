@@ -1,0 +1,334 @@
+import { randomBytes } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { unreadableByApp } from '../test/appDecoding';
+import { cloudRequest, cloudServer, freshUser, type FreshUser } from '../test/cloudTestServer';
+import { USERNAME_MESSAGE } from './guard/requestGuard';
+
+const at = (iso: string) => ({ __type: 'Date', iso });
+const T0 = '2024-03-07T04:05:06.789Z';
+const ownerOnly = (userId: string) => ({ [userId]: { read: true, write: true } });
+
+/** A task as the app creates it. */
+function task(fields: Record<string, unknown> = {}) {
+  return {
+    name: 'Write the report',
+    note: '',
+    createdTime: at(T0),
+    updateTime: at(T0),
+    reminder: 0,
+    completedDates: [],
+    sortIndex: 0,
+    level: 1,
+    startTime: at('2024-03-07T04:10:06.789Z'),
+    endTime: at('2024-03-07T05:10:06.789Z'),
+    isAllDay: false,
+    repeatRule: '',
+    tags: ['工作'],
+    tomatoes: [],
+    test: false,
+    deleted: false,
+    ...fields,
+  };
+}
+
+const period = (fields: Record<string, unknown> = {}) => ({
+  note: '',
+  createdTime: at(T0),
+  updateTime: at(T0),
+  startDate: at('2024-03-07T04:10:00.000Z'),
+  endDate: at('2024-03-07T04:35:00.000Z'),
+  isInterrupt: false,
+  status: 4,
+  type: 1,
+  mode: 0,
+  workDuration: 25,
+  count: 4,
+  which: 0,
+  ...fields,
+});
+
+async function create(user: FreshUser, className: string, body: Record<string, unknown>): Promise<string> {
+  const reply = await cloudRequest<{ objectId: string }>('POST', `/classes/${className}`, { body, sessionToken: user.sessionToken });
+  if (reply.status !== 201) throw new Error(`create failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return reply.body.objectId;
+}
+
+async function list(user: FreshUser, className: string): Promise<Array<Record<string, unknown>>> {
+  const reply = await cloudRequest<{ results: Array<Record<string, unknown>> }>('GET', `/classes/${className}?limit=1000`, { sessionToken: user.sessionToken });
+  expect(reply.status).toBe(200);
+  return reply.body.results;
+}
+
+/** A user with one task of each access the app makes, to show that a refused request left them alone. */
+async function victim() {
+  const user = await freshUser();
+  const taskId = await create(user, 'Task', task({ name: 'the victim’s task' }));
+  return {
+    user,
+    taskId,
+    async untouched() {
+      expect((await cloudRequest('GET', '/health')).body).toEqual({ status: 'ok' });
+      // the victim's own records (others' public ones aside) are exactly what they were
+      const tasks = (await list(user, 'Task')).filter((t) => JSON.stringify(t.ACL) === JSON.stringify(ownerOnly(user.id)));
+      expect(tasks.map((t) => [t.objectId, t.name])).toEqual([[taskId, 'the victim’s task']]);
+      for (const t of tasks) expect(unreadableByApp('Task', t)).toBeNull();
+    },
+  };
+}
+
+function expectRefused(reply: { status: number; body: Record<string, unknown> }, code?: number) {
+  expect(reply.status, JSON.stringify(reply.body)).toBeGreaterThanOrEqual(400);
+  expect(reply.status, JSON.stringify(reply.body)).toBeLessThan(500);
+  expect(typeof reply.body.error).toBe('string');
+  if (code !== undefined) expect(reply.body.code).toBe(code);
+}
+
+describe('malformed typed values', () => {
+  it.each([
+    ['a Date that is no date', 'Task', { startTime: { __type: 'Date', iso: 'not a date' } }],
+    ['a Date without "iso"', 'Task', { startTime: { __type: 'Date' } }],
+    ['a Date inside "tags"', 'Task', { tags: [at(T0)] }],
+    ['a Date that is no date inside "tags"', 'Task', { tags: [{ __type: 'Date', iso: 'nope' }] }],
+    ['a Pointer without objectId', 'Tomato', { task: { __type: 'Pointer', className: 'Task' } }],
+    ['a File with a null name', 'Note', { content: { __type: 'File', name: null } }],
+    ['an unknown type', 'Note', { content: { __type: 'Nonsense' } }],
+    ['an operation on an enumeration', 'Task', { level: { __op: 'Increment', amount: 90 } }],
+  ])('refuses %s on create and on update, and the server goes on', async (_what, className, bad) => {
+    const v = await victim();
+    const attacker = await freshUser();
+    const base = className === 'Tomato' ? period() : className === 'Task' ? task() : { content: 'x' };
+    const posted = await cloudRequest('POST', `/classes/${className}`, { body: { ...base, ...bad }, sessionToken: attacker.sessionToken });
+    expectRefused(posted);
+    const own = await create(attacker, className, base);
+    const put = await cloudRequest('PUT', `/classes/${className}/${own}`, { body: bad, sessionToken: attacker.sessionToken });
+    expectRefused(put);
+    for (const record of await list(attacker, className)) expect(unreadableByApp(className, record)).toBeNull();
+    await v.untouched();
+  });
+
+  it('refuses them inside a batch too', async () => {
+    const attacker = await freshUser();
+    const reply = await cloudRequest('POST', '/batch', {
+      body: { requests: [{ method: 'POST', path: '/parse/classes/Task', body: task({ startTime: { __type: 'Date', iso: 'x' } }) }] },
+      sessionToken: attacker.sessionToken,
+    });
+    expectRefused(reply, 111);
+    expect((await cloudRequest('GET', '/health')).status).toBe(200);
+  });
+});
+
+describe('access lists', () => {
+  it('gives a new record to its creator alone, whatever list the creator sends', async () => {
+    const a = await victim();
+    const b = await freshUser();
+    const toA = await create(b, 'Task', task({ name: 'for A', ACL: ownerOnly(a.user.id) }));
+    const toAll = await create(b, 'Note', { content: 'for all', ACL: { '*': { read: true, write: true } } });
+    expect((await cloudRequest('GET', `/classes/Task/${toA}`, { sessionToken: b.sessionToken })).body.ACL).toEqual(ownerOnly(b.id));
+    expect((await cloudRequest('GET', `/classes/Note/${toAll}`, { sessionToken: b.sessionToken })).body.ACL).toEqual(ownerOnly(b.id));
+    expect(await list(a.user, 'Note')).toEqual([]);
+    await a.untouched();
+  });
+
+  it('refuses a change of a record’s list, and takes the owner’s own list as the app sends it', async () => {
+    const owner = await freshUser();
+    const other = await freshUser();
+    const id = await create(owner, 'Task', task());
+    for (const acl of [{ '*': { read: true } }, { ...ownerOnly(owner.id), [other.id]: { read: true } }, ownerOnly(other.id)]) {
+      expectRefused(await cloudRequest('PUT', `/classes/Task/${id}`, { body: { ACL: acl }, sessionToken: owner.sessionToken }), 123);
+    }
+    const same = await cloudRequest('PUT', `/classes/Task/${id}`, { body: { name: 'renamed', ACL: ownerOnly(owner.id) }, sessionToken: owner.sessionToken });
+    expect(same.status).toBe(200);
+    expect(await list(other, 'Task')).toEqual([]);
+  });
+
+  it('keeps a user record its owner’s, even when the sign-up asks for a public list', async () => {
+    const username = `open_${randomBytes(5).toString('hex')}`;
+    const signUp = await cloudRequest<{ objectId: string; sessionToken: string }>('POST', '/users', {
+      body: { username, password: 'first-pass', ACL: { '*': { read: true, write: true } } },
+    });
+    expect(signUp.status).toBe(201);
+    const other = await freshUser();
+    const takeover = await cloudRequest('PUT', `/users/${signUp.body.objectId}`, { body: { password: 'stolen' }, sessionToken: other.sessionToken });
+    expectRefused(takeover);
+    expect((await cloudRequest('GET', `/users/${signUp.body.objectId}`, { sessionToken: other.sessionToken })).status).toBe(404);
+    const stored = await cloudRequest('GET', `/users/${signUp.body.objectId}`, { master: true });
+    expect(stored.body.ACL).toEqual(ownerOnly(signUp.body.objectId));
+    expect((await cloudRequest('POST', '/login', { body: { username, password: 'first-pass' } })).status).toBe(200);
+    expectRefused(await cloudRequest('PUT', `/users/${signUp.body.objectId}`, { body: { ACL: { '*': { read: true } } }, sessionToken: signUp.body.sessionToken }), 123);
+  });
+});
+
+describe('fields the app must be able to read', () => {
+  it.each([
+    ['a timetable item without its parts', 'Schedule', { items: [{ bogus: 1 }], weekly: 0, notice: false }],
+    ['a timetable item whose time is no time', 'Schedule', { items: [{ startTime: 'half past', content: 'x', rating: 3 }], weekly: 0 }],
+    ['a weekday out of range', 'Schedule', { items: [], weekly: 8 }],
+    ['a review rating that is text', 'DailySummary', { items: [{ startTime: '2024-03-07T08:00:00.000', content: 'x', rating: '3' }], weekly: 1 }],
+    ['a task level of 99', 'Task', task({ level: 99 })],
+    ['a reminder of 1.5', 'Task', task({ reminder: 1.5 })],
+    ['a sort index of 0.5', 'Task', task({ sortIndex: 0.5 })],
+    ['a completion day that is a number', 'Task', task({ completedDates: [20240307] })],
+    ['a focus period without its start', 'Tomato', period({ startDate: undefined })],
+    ['a focus period without its state', 'Tomato', period({ status: null })],
+    ['a focus period of type 7', 'Tomato', period({ type: 7 })],
+  ])('refuses %s', async (_what, className, body) => {
+    const v = await victim();
+    const user = await freshUser();
+    const reply = await cloudRequest('POST', `/classes/${className}`, { body, sessionToken: user.sessionToken });
+    expectRefused(reply);
+    expect(await list(user, className)).toEqual([]);
+    await v.untouched();
+  });
+
+  it('refuses an update that leaves a record unreadable, and takes the app’s own records', async () => {
+    const user = await freshUser();
+    const id = await create(user, 'Tomato', period());
+    expectRefused(await cloudRequest('PUT', `/classes/Tomato/${id}`, { body: { startDate: { __op: 'Delete' } }, sessionToken: user.sessionToken }));
+    expectRefused(await cloudRequest('PUT', `/classes/Tomato/${id}`, { body: { mode: 2 }, sessionToken: user.sessionToken }));
+    await create(user, 'Schedule', { note: '', createdTime: at(T0), updateTime: at(T0), weekly: 7, notice: true, items: [{ startTime: '2024-03-07T08:00:00.000', content: '晨读', rating: 3.0 }] });
+    await create(user, 'DailySummary', { note: '', createdTime: at(T0), updateTime: at(T0), weekly: 4, summary: '[]', rating: 4.5, items: [{ startTime: '2024-03-07T08:00:00.000Z', content: 'Read', rating: 5 }] });
+    await create(user, 'Task', task({ completedDates: ['2024-03-07'], level: 3, reminder: 10 }));
+    for (const className of ['Tomato', 'Schedule', 'DailySummary', 'Task']) {
+      const records = await list(user, className);
+      expect(records).toHaveLength(1);
+      expect(unreadableByApp(className, records[0])).toBeNull();
+    }
+  });
+
+  it('refuses user fields that would break the next sign-in', async () => {
+    const user = await freshUser();
+    for (const body of [{ tags: [{ __type: 'Date', iso: 'nope' }] }, { tags: [1, 2] }, { nickname: { __type: 'Date', iso: T0 } }, { gender: { __op: 'Increment', amount: 'x' } }]) {
+      expectRefused(await cloudRequest('PUT', `/users/${user.id}`, { body, sessionToken: user.sessionToken }));
+    }
+    expect((await cloudRequest('POST', '/login', { body: { username: user.username, password: user.password } })).status).toBe(200);
+    expect((await cloudRequest('GET', '/users/me', { sessionToken: user.sessionToken })).status).toBe(200);
+  });
+});
+
+describe('account deletion', () => {
+  it('deletes exactly what the user owns, not what others share with the user to read or to write', async () => {
+    const a = await freshUser();
+    const b = await victim();
+    for (let i = 0; i < 3; i++) await create(a, 'Task', task({ name: `A's ${i}` }));
+    await create(a, 'Note', { content: 'A’s note' });
+    await create(a, 'Tomato', period());
+    // made by the administrator: a record of B's that A may read, and one that A may also change
+    // (as a public one would be; a public one would show in the other tests' downloads meanwhile)
+    const shared = await cloudRequest<{ objectId: string }>('POST', '/classes/Note', { body: { content: 'B shares', ACL: { ...ownerOnly(b.user.id), [a.id]: { read: true } } }, master: true });
+    const open = await cloudRequest<{ objectId: string }>('POST', '/classes/Task', { body: task({ name: 'B’s open task', ACL: { ...ownerOnly(b.user.id), ...ownerOnly(a.id) } }), master: true });
+    expect([(await list(a, 'Note')).length, (await list(a, 'Task')).length]).toEqual([2, 4]);
+
+    const gone = await cloudRequest('DELETE', `/users/${a.id}`, { sessionToken: a.sessionToken });
+    expect(gone.status, JSON.stringify(gone.body)).toBe(200);
+    expect((await cloudRequest('GET', `/users/${a.id}`, { master: true })).status).toBe(404);
+    for (const className of ['Task', 'Note', 'Tomato']) {
+      const left = await cloudRequest<{ results: Array<{ ACL?: Record<string, unknown> }> }>('GET', `/classes/${className}?limit=1000&where=${encodeURIComponent(JSON.stringify({ createdAt: { $gte: at(new Date(Date.now() - 60_000).toISOString()) } }))}`, { master: true });
+      expect(left.body.results.filter((r) => r.ACL && Object.keys(r.ACL).length === 1 && a.id in r.ACL)).toEqual([]);
+    }
+    expect((await cloudRequest('GET', `/classes/Note/${shared.body.objectId}`, { master: true })).status).toBe(200);
+    expect((await cloudRequest('GET', `/classes/Task/${open.body.objectId}`, { master: true })).status).toBe(200);
+    await b.untouched();
+  });
+
+  it('deletes 10,000 records well within the app’s time limit, and a second request at the same time does no harm', async () => {
+    const a = await freshUser();
+    const b = await victim();
+    await seedTasks(a.id, 10_000);
+    const seeded = `count=1&limit=0&where=${encodeURIComponent(JSON.stringify({ name: 'seeded' }))}`;
+    expect((await cloudRequest<{ count: number }>('GET', `/classes/Task?${seeded}`, { sessionToken: a.sessionToken })).body.count).toBe(10_000);
+    const started = performance.now();
+    const [first, second] = await Promise.all([
+      cloudRequest('DELETE', `/users/${a.id}`, { sessionToken: a.sessionToken }),
+      cloudRequest('DELETE', `/users/${a.id}`, { sessionToken: a.sessionToken }),
+    ]);
+    const elapsed = performance.now() - started;
+    expect(elapsed).toBeLessThan(5_000);
+    expect([first.status, second.status]).toContain(200);
+    for (const reply of [first, second]) expect(reply.status).toBeLessThan(500);
+    const left = await cloudRequest<{ count: number }>('GET', `/classes/Task?${seeded}`, { master: true });
+    expect(left.body.count).toBe(0);
+    await b.untouched();
+  });
+});
+
+/** Tasks of the user written straight into the database, as 10,000 app uploads would leave them. */
+async function seedTasks(userId: string, count: number): Promise<void> {
+  const { default: pgp } = await import('pg-promise');
+  const db = pgp()(cloudServer().databaseURI);
+  try {
+    await db.none(
+      `INSERT INTO "Task" ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", "name", "level", "deleted")
+       SELECT substr(md5(random()::text || i::text), 1, 10), now(), now(), ARRAY[$1]::text[], ARRAY[$1]::text[], 'seeded', 1, false
+       FROM generate_series(1, $2) AS i`,
+      [userId, count],
+    );
+  } finally {
+    await db.$pool.end();
+  }
+}
+
+describe('roles and installations', () => {
+  it('keeps roles to the master key', async () => {
+    const user = await freshUser();
+    for (const sessionToken of [undefined, user.sessionToken]) {
+      expectRefused(await cloudRequest('POST', '/roles', { body: { name: `r${randomBytes(4).toString('hex')}`, ACL: { '*': { read: true } } }, sessionToken }));
+      expectRefused(await cloudRequest('GET', '/roles', { sessionToken }));
+    }
+  });
+
+  it('lets a device reach only its own installation, and the app’s own saves through', async () => {
+    const mine = crypto.randomUUID();
+    const body = { installationId: mine, deviceType: 'android', timeZone: 'Asia/Shanghai', appName: '岚舟清单', appVersion: '0.1.0+1', appIdentifier: 'app.lanzhou', channels: [], deviceToken: 'token-of-the-phone' };
+    const created = await cloudRequest<{ objectId: string }>('POST', '/installations', { body, installationId: mine });
+    expect(created.status).toBe(201);
+    const id = created.body.objectId;
+    expect((await cloudRequest('PUT', `/installations/${id}`, { body: { channels: ['official'] }, installationId: mine })).status).toBe(200);
+
+    const thief = crypto.randomUUID();
+    expectRefused(await cloudRequest('GET', `/installations/${id}`));
+    expectRefused(await cloudRequest('GET', `/installations/${id}`, { installationId: mine }));
+    expectRefused(await cloudRequest('PUT', `/installations/${id}`, { body: { channels: ['x'] } }));
+    expectRefused(await cloudRequest('PUT', `/installations/${id}`, { body: { channels: ['x'] }, installationId: thief }));
+    expectRefused(await cloudRequest('POST', '/installations', { body: { ...body, deviceToken: 'the-thief' }, installationId: thief }));
+    expectRefused(await cloudRequest('POST', '/installations', { body: { ...body, deviceToken: 'the-thief' } }));
+    const stored = await cloudRequest('GET', `/installations/${id}`, { master: true });
+    expect(stored.body).toMatchObject({ installationId: mine, deviceToken: 'token-of-the-phone', channels: ['official'] });
+  });
+});
+
+describe('input limits', () => {
+  it('refuses a body larger than the largest real record, and takes a long note', async () => {
+    const user = await freshUser();
+    const huge = await cloudRequest('POST', '/classes/Note', { rawBody: JSON.stringify({ content: 'x'.repeat(19 * 1024 * 1024) }), sessionToken: user.sessionToken });
+    expectRefused(huge);
+    expect(huge.status).toBe(413);
+    await create(user, 'Note', { content: '长'.repeat(300_000) });
+    const hugeName = await cloudRequest('POST', '/users', { rawBody: JSON.stringify({ username: 'a'.repeat(5 * 1024 * 1024), password: 'pw123456' }) });
+    expectRefused(hugeName);
+  });
+
+  it.each([[' '], ['annabel '], [' annabel'], ['ann\u202Eabel'], ['ann\u200Babel'], ['a'.repeat(21)], ['ann']])('refuses the user name %j with the sign-up page’s message', async (username) => {
+    const reply = await cloudRequest('POST', '/users', { body: { username, password: 'pw123456' } });
+    expectRefused(reply);
+    expect(reply.body.error).toBe(USERNAME_MESSAGE);
+    const user = await freshUser();
+    expect((await cloudRequest('PUT', `/users/${user.id}`, { body: { username }, sessionToken: user.sessionToken })).body.error).toBe(USERNAME_MESSAGE);
+  });
+
+  it('answers queries it cannot run with 400', async () => {
+    const user = await freshUser();
+    for (const query of ['limit=-5', 'skip=-1', 'limit=abc', 'where=%7Bnot%20json', 'where=%5B1%5D']) {
+      expectRefused(await cloudRequest('GET', `/classes/Task?${query}`, { sessionToken: user.sessionToken }));
+    }
+    const wide = { $or: Array.from({ length: 100_000 }, (_, i) => ({ name: `n${i}` })) };
+    expectRefused(await cloudRequest('POST', '/classes/Task', { body: { _method: 'GET', where: wide }, sessionToken: user.sessionToken }), 102);
+    expectRefused(await cloudRequest('GET', `/classes/Task?where=${encodeURIComponent(JSON.stringify({ createdAt: { $gt: { __type: 'Date', iso: 'soon' } } }))}`, { sessionToken: user.sessionToken }));
+    // the app's own queries still run: its duplicate check asks for records by their creation stamps
+    const stamp = at(new Date(Date.UTC(2023, 1, 1, 0, 0, 0, Math.floor(Math.random() * 1e9))).toISOString());
+    await create(user, 'Task', task({ createdTime: stamp }));
+    const stamps = [stamp, ...Array.from({ length: 49 }, (_, i) => at(new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString()))];
+    const found = await cloudRequest<{ results: unknown[] }>('GET', `/classes/Task?limit=5000&order=objectId&where=${encodeURIComponent(JSON.stringify({ createdTime: { $in: stamps } }))}`, { sessionToken: user.sessionToken });
+    expect([found.status, found.body.results.length]).toEqual([200, 1]);
+    expect((await cloudRequest('GET', '/health')).status).toBe(200);
+  });
+});
