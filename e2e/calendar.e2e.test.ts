@@ -1,0 +1,186 @@
+import { DateTime } from 'luxon';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it, onTestFailed } from 'vitest';
+import { Task } from '../src/parse/model/Task';
+import { TaskLevel } from '../src/parse/model/TaskLevel';
+import { chromiumPath, saveScreenshot } from './harness';
+import { makeTaskSeed, seedOrigin } from './taskSeed';
+
+let browser: Browser | null = null;
+afterAll(() => browser?.close());
+
+interface Opened {
+  page: Page;
+  context: BrowserContext;
+  /** Epoch ms of a local date-time in the context's zone. */
+  at(iso: string): number;
+  today: DateTime;
+}
+
+/** A returning user (consent on record) whose store holds `make`'s tasks, in a phone of the given size and zone. */
+async function openWithTasks(make: (o: Pick<Opened, 'at' | 'today'>) => Task[], options: { height?: number; zone?: string; scheme?: 'light' | 'dark' } = {}): Promise<Opened> {
+  const zone = options.zone ?? 'Asia/Shanghai';
+  const at = (iso: string) => DateTime.fromISO(iso, { zone }).toMillis();
+  const today = DateTime.now().setZone(zone).startOf('day');
+  browser ??= await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: options.height ?? 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: zone,
+    colorScheme: options.scheme ?? 'light',
+  });
+  const url = inject('appUrl');
+  await seedOrigin(context, url, await makeTaskSeed(zone, () => make({ at, today })));
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
+  onTestFailed(async ({ task: t }) => {
+    await page.screenshot({ path: `test-results/screenshots/${t.name.replace(/[^\w.-]+/g, '_').slice(0, 80)}.png` }).catch(() => undefined);
+  });
+  await page.goto(url);
+  await page.getByTestId('main-tab-page').waitFor();
+  return { page, context, at, today };
+}
+
+const task = (name: string, start: number, minutes = 30, fields: ConstructorParameters<typeof Task>[1] = {}, level = TaskLevel.IMP_UGT) =>
+  new Task(level, { name, startTime: start, endTime: start + minutes * 60_000, ...fields });
+
+async function openCalendarTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-2').tap();
+  await page.getByTestId('calendar-page').waitFor();
+  await page.locator('.fc-daygrid-day, .fc-timegrid-slot').first().waitFor();
+}
+
+const viewClass = (page: Page) => page.evaluate(() => document.querySelector('.fc-view-harness .fc-view')?.className ?? '');
+const viewOf = async (page: Page) => {
+  const cls = await viewClass(page);
+  return cls.includes('fc-dayGridMonth-view') ? 'month' : cls.includes('fc-timeGridWeek-view') ? 'week' : cls.includes('fc-timeGridDay-view') ? 'day' : cls;
+};
+const visibleInCell = (page: Page, date: string) => page.locator(`.fc-daygrid-day[data-date="${date}"] [data-testid="calendar-event"]:visible`).count();
+
+describe('calendar', () => {
+  it.each([
+    [800, 3],
+    [640, 2],
+  ])('at a height of %i a month cell shows %i tasks, then the overflow mark', async (height, shown) => {
+    const { page, context, today } = await openWithTasks(
+      ({ today }) => Array.from({ length: 5 }, (_, i) => task(`事项${i + 1}`, today.plus({ hours: 8 + i }).toMillis())),
+      { height },
+    );
+    await openCalendarTab(page);
+    const date = today.toISODate()!;
+    await expect.poll(() => visibleInCell(page, date)).toBe(shown);
+    expect(await page.locator(`.fc-daygrid-day[data-date="${date}"] .fc-daygrid-more-link .calendar-more`).count()).toBe(1);
+    // the agenda of the selected day (today) lists all five
+    await expect.poll(() => page.getByTestId('agenda-item').count()).toBe(5);
+    await context.close();
+  });
+
+  it('keeps its view across a reload; a day header in the week view opens that day', async () => {
+    const { page, context, today } = await openWithTasks(({ today }) => [task('晨跑', today.plus({ hours: 7 }).toMillis())]);
+    await openCalendarTab(page);
+    expect(await viewOf(page)).toBe('month');
+    await page.locator('.fc-timeGridWeek-button').tap();
+    await expect.poll(() => viewOf(page)).toBe('week');
+    await page.reload();
+    await openCalendarTab(page);
+    expect(await viewOf(page)).toBe('week');
+    await page.locator(`.fc-col-header-cell[data-date="${today.toISODate()}"] a`).tap();
+    await expect.poll(() => viewOf(page)).toBe('day');
+    await page.reload();
+    await openCalendarTab(page);
+    expect(await viewOf(page)).toBe('day');
+    expect(await page.locator('.fc-toolbar-title').innerText()).toContain(String(today.day));
+    await page.locator('.fc-dayGridMonth-button').tap();
+    await expect.poll(() => viewOf(page)).toBe('month');
+    await context.close();
+  });
+
+  it('ticks a task in the agenda, refuses tomorrow, and the tick is saved', async () => {
+    const { page, context, today } = await openWithTasks(({ today }) => [
+      task('每日阅读', today.minus({ days: 3 }).plus({ hours: 23 }).toMillis(), 30, { repeatRule: 'FREQ=DAILY;INTERVAL=1' }),
+    ]);
+    await openCalendarTab(page);
+    const check = page.getByTestId('agenda-item').first().locator('.calendar-agenda__check');
+    // today's occurrence is at 23:00, later than now, and may be ticked all the same
+    await check.tap();
+    await expect.poll(() => check.getAttribute('aria-pressed')).toBe('true');
+    await page.reload();
+    await openCalendarTab(page);
+    await expect.poll(() => page.getByTestId('agenda-item').first().locator('.calendar-agenda__check').getAttribute('aria-pressed')).toBe('true');
+    // tomorrow
+    await page.locator(`.fc-daygrid-day[data-date="${today.plus({ days: 1 }).toISODate()}"] .fc-daygrid-day-top`).tap();
+    await page.getByTestId('agenda-item').first().locator('.calendar-agenda__check').tap();
+    await expect.poll(() => page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message))).toContain('不能完成未来的事项哦');
+    expect(await page.getByTestId('agenda-item').first().locator('.calendar-agenda__check').getAttribute('aria-pressed')).toBe('false');
+    await context.close();
+  });
+
+  it('draws a daily task on every day of a week with a daylight-saving switch, at its wall-clock time', async () => {
+    const { page, context } = await openWithTasks(({ at }) => [task('拉伸', at('2027-03-01T07:30:00'), 60, { repeatRule: 'FREQ=DAILY;INTERVAL=1' })], {
+      zone: 'Europe/Berlin',
+    });
+    await openCalendarTab(page);
+    await page.locator('.fc-timeGridWeek-button').tap();
+    await page.locator('.calendar-page__picker').fill('2027-03-25');
+    await expect.poll(() => page.locator('.fc-col-header-cell[data-date="2027-03-28"]').count()).toBe(1);
+    const tops = await page.locator('.fc-timegrid-col[data-date] .fc-timegrid-event').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    expect(tops).toHaveLength(7);
+    expect(new Set(tops).size).toBe(1);
+    const slot = await page.locator('.fc-timegrid-slot-lane[data-time="07:30:00"]').evaluate((e) => Math.round(e.getBoundingClientRect().top));
+    expect(Math.abs(tops[0]! - slot)).toBeLessThanOrEqual(2);
+    await context.close();
+  });
+
+  it('a long press on a week slot opens the editor for a new task at that slot', async () => {
+    const { page, context, today, at } = await openWithTasks(() => []);
+    await openCalendarTab(page);
+    await page.locator('.fc-timeGridWeek-button').tap();
+    const date = today.toISODate()!;
+    const lane = page.locator('.fc-timegrid-slot-lane[data-time="14:00:00"]');
+    await lane.scrollIntoViewIfNeeded();
+    const col = (await page.locator(`.fc-timegrid-col[data-date="${date}"]`).boundingBox())!;
+    const row = (await lane.boundingBox())!;
+    await page.mouse.move(col.x + col.width / 2, row.y + row.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect.poll(() => page.url()).toContain('/TaskDetailsPage');
+    expect(new URL(page.url()).searchParams.get('startTime')).toBe(String(at(`${date}T14:00:00`)));
+    await context.close();
+  });
+
+  it.each([
+    ['light', 'zh'],
+    ['dark', 'en'],
+    ['dark', 'zh'],
+    ['light', 'en'],
+  ] as const)('screenshots of the month with its agenda and of the week, %s, %s', async (scheme, lang) => {
+    const { page, context } = await openWithTasks(
+      ({ today }) => [
+        task('晨跑 Morning run', today.plus({ hours: 7 }).toMillis(), 45, { repeatRule: 'FREQ=DAILY;INTERVAL=1', completedDates: [today.minus({ days: 1 }).toISODate()!] }, TaskLevel.IMP_NO_UGT),
+        task('项目评审 Review', today.plus({ hours: 10 }).toMillis(), 90, {}, TaskLevel.IMP_UGT),
+        task('买菜 Groceries', today.plus({ days: 2, hours: 18 }).toMillis(), 30, {}, TaskLevel.UGT_NO_IMP),
+        task('读书 Reading', today.minus({ days: 2 }).plus({ hours: 21 }).toMillis(), 60, { repeatRule: 'FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE,FR' }, TaskLevel.NO_IMP_NO_UGT),
+        task('出差 Trip', today.plus({ days: 4, hours: 9 }).toMillis(), 60 * 50, {}, TaskLevel.IMP_UGT),
+        task('纪念日 Anniversary', today.plus({ days: 6 }).toMillis(), 60 * 24, { isAllDay: true }, TaskLevel.UGT_NO_IMP),
+      ],
+      { scheme },
+    );
+    if (lang === 'en') {
+      await page.getByTestId('tab-4').tap();
+      await page.locator('[data-item-id="10010"]').tap();
+      await page.getByTestId('language-en').tap();
+      await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last().tap();
+      await page.waitForTimeout(400);
+    }
+    await openCalendarTab(page);
+    await expect.poll(() => page.getByTestId('agenda-item').count()).toBe(2);
+    await saveScreenshot(page, `docs/screenshots/calendar-month-${lang}-${scheme}.png`);
+    await page.locator('.fc-timeGridWeek-button').tap();
+    await page.locator('.fc-timegrid-slot-lane[data-time="07:00:00"]').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `docs/screenshots/calendar-week-${lang}-${scheme}.png`);
+    await context.close();
+  });
+});
