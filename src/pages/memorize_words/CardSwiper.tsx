@@ -106,7 +106,7 @@ export function CardSwiper<T>({
       if (direction) leave(direction);
       else setFling(rest);
     },
-    { filterTaps: true, pointer: { touch: true } },
+    { filterTaps: true },
   );
 
   const { width } = size();
