@@ -6,7 +6,7 @@ import { translate } from '../../i18n/tr';
 import { IconUtils } from '../../utils/IconUtils';
 import { PushedPageFrame } from '../main_tab/PushedPageFrame';
 import type { Word } from './Word';
-import { WordListStatus } from './WordListStatus';
+import type { WordListStatus } from './WordListStatus';
 import { useWordController } from './useWordController';
 import './WordPages.css';
 
