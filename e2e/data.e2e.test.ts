@@ -111,6 +111,30 @@ describe('data tab', () => {
     await context.close();
   });
 
+  it('the statistics page switches between today and all without a new computation', async () => {
+    const { page, context } = await openData();
+    await toDataTab(page);
+    await refreshUntil(page, '全部事项', '11');
+    // no Me page item carries the statistics page's id: go there as the dispatch does
+    await page.evaluate(() => {
+      history.pushState(null, '', '/StatisticsPage');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByTestId('statistics-page').waitFor();
+    await page.getByTestId('stats-focus-today').waitFor();
+    expect(await page.getByTestId('stats-focus-today').textContent()).toContain('0h0m');
+    await page.getByTestId('stats-all').click();
+    await expect.poll(() => page.getByTestId('stats-bar-all_tasks').textContent()).toContain('0/11');
+    const computations = await page.evaluate(() => window.statisticsRuns());
+    await page.getByTestId('stats-today').click();
+    await page.getByTestId('stats-focus-today').waitFor();
+    await page.getByTestId('stats-all').click();
+    expect(await page.getByTestId('stats-bar-all_tasks').textContent()).toContain('0/11');
+    expect(await page.evaluate(() => window.statisticsRuns())).toBe(computations);
+    await saveScreenshot(page, 'docs/screenshots/statistics-all.png');
+    await context.close();
+  });
+
   it.each([
     ['zh', 'light'],
     ['zh', 'dark'],

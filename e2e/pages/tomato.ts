@@ -3,6 +3,7 @@
 import { runInAction } from 'mobx';
 import { DependencyRegistry } from '../../src/initiator/DependencyRegistry';
 import { UserController } from '../../src/pages/account/UserController';
+import { StatisticsController } from '../../src/pages/statistics/StatisticsController';
 import { TomatoController } from '../../src/pages/tomato/TomatoController';
 import { User } from '../../src/parse/model/User';
 
@@ -12,6 +13,7 @@ declare global {
   interface Window {
     signIn: (nickname: string) => Promise<void>;
     tomatoFlag: () => boolean;
+    statisticsRuns: () => number;
   }
 }
 
@@ -24,5 +26,14 @@ window.signIn = async (nickname: string) => {
   });
 };
 window.tomatoFlag = () => TomatoController.selectTaskForTomato;
+
+// how many statistics computations have run
+let statisticsRuns = 0;
+const compute = StatisticsController.prototype.onInit;
+StatisticsController.prototype.onInit = function onInit(this: StatisticsController) {
+  statisticsRuns++;
+  return compute.call(this);
+};
+window.statisticsRuns = () => statisticsRuns;
 
 await import('../../src/main');
