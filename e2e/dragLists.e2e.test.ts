@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { Finger, pause } from './boardTouch';
 import { openApp } from './harness';
 
 async function open(long = 60) {
@@ -13,39 +14,6 @@ const centre = async (page: Page, testId: string) => {
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 };
 const state = (page: Page) => page.evaluate(() => ({ reports: window.dragTest.reports, clicks: window.dragTest.clicks, lists: window.dragTest.lists() }));
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** A finger through the DevTools protocol, as a phone's touch screen delivers it. */
-class Finger {
-  private x = 0;
-  private y = 0;
-  private constructor(private readonly cdp: CDPSession) {}
-  static async on(page: Page) {
-    return new Finger(await page.context().newCDPSession(page));
-  }
-  async down(x: number, y: number) {
-    [this.x, this.y] = [x, y];
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  }
-  async moveTo(x: number, y: number, steps = 8) {
-    const [x0, y0] = [this.x, this.y];
-    for (let i = 1; i <= steps; i++) {
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x - x0) * i) / steps, y: y0 + ((y - y0) * i) / steps }] });
-    }
-    [this.x, this.y] = [x, y];
-  }
-  async up() {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-  async drag(from: { x: number; y: number }, to: { x: number; y: number }) {
-    await this.down(from.x, from.y);
-    await pause(650);
-    await this.moveTo(to.x, to.y);
-    await pause(250);
-    await this.up();
-    await pause(100);
-  }
-}
 
 async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   await page.mouse.move(from.x, from.y);

@@ -1,0 +1,187 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { centre, Finger, pause } from './boardTouch';
+import { openApp } from './harness';
+
+// The board as the first home tab at phone size, over the sample tasks of a fresh profile.
+
+async function openBoard(options: { signedIn?: boolean } = {}) {
+  // the signed-in page is served apart from the app; the app itself reloads as a phone would
+  const opened = options.signedIn ? await openApp({ pages: true, path: '/signed-in.html' }) : await openApp();
+  const { page } = opened;
+  await page.getByTestId('consent-agree').click();
+  await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+  if (options.signedIn) await page.evaluate(() => window.signIn('tester'));
+  await expect.poll(() => page.locator('.fq-row').count(), { timeout: 15_000 }).toBe(11);
+  return opened;
+}
+
+const names = (page: Page, position: number) => page.locator(`[data-testid="fq-list-${position}"] .fq-row__name`).allInnerTexts();
+const row = (position: number, index: number) => `[data-testid="fq-list-${position}"] .fq-row >> nth=${index}`;
+const regionBox = async (page: Page, position: number) => (await page.getByTestId(`fq-region-${position}`).boundingBox())!;
+
+async function openSettings(page: Page) {
+  await page.getByTestId('fq-settings').locator('button').click();
+  await page.getByTestId('four-quadrant-setting-page').waitFor();
+}
+
+async function back(page: Page) {
+  await page.locator('ion-back-button').filter({ visible: true }).click();
+  await page.getByTestId('four-quadrant-setting-page').waitFor({ state: 'detached' });
+  await pause(400);
+}
+
+describe('four-quadrant board', () => {
+  it('drags a task within a quadrant and into another; the order is kept after a reload', async () => {
+    const { page, context } = await openBoard();
+    const finger = await Finger.on(page);
+    const before = await names(page, 1);
+    await finger.drag(await centre(page, row(1, 0)), await centre(page, row(1, 2)));
+    await expect.poll(() => names(page, 1)).toEqual([before[1], before[0], ...before.slice(2)]);
+    const target = await names(page, 3);
+    await finger.drag(await centre(page, row(1, 3)), await centre(page, row(3, 0)));
+    await expect.poll(() => names(page, 3)).toEqual([before[3], ...target]);
+    const one = await names(page, 1);
+    expect(one).toEqual([before[1], before[0], before[2], ...before.slice(4)]);
+    await page.reload();
+    await expect.poll(() => page.locator('.fq-row').count(), { timeout: 15_000 }).toBe(11);
+    expect([await names(page, 1), await names(page, 3)]).toEqual([one, [before[3], ...target]]);
+    await context.close();
+  });
+
+  it('ticks a task, which then sinks below the open ones; a swiped row goes to the bin at once', async () => {
+    const { page, context } = await openBoard();
+    const before = await names(page, 3);
+    await page.locator(row(3, 0)).getByTestId('fq-tick').tap();
+    await expect.poll(() => names(page, 3)).toEqual([before[1], before[0]]);
+    expect(await page.locator(row(3, 1)).getByTestId('fq-tick').getAttribute('aria-pressed')).toBe('true');
+    // done tasks cannot be picked up
+    const finger = await Finger.on(page);
+    await finger.drag(await centre(page, row(3, 1)), await centre(page, row(1, 0)));
+    expect(await names(page, 3)).toEqual([before[1], before[0]]);
+
+    const list0 = await names(page, 0);
+    const r = (await page.locator(row(0, 0)).boundingBox())!;
+    await finger.swipe({ x: r.x + r.width - 10, y: r.y + 25 }, { x: r.x + 5, y: r.y + 25 });
+    await expect.poll(() => names(page, 0), { timeout: 2000 }).toEqual(list0.slice(1));
+    await page.reload();
+    await expect.poll(() => page.locator('.fq-row').count(), { timeout: 15_000 }).toBe(10);
+    expect(await names(page, 0)).toEqual(list0.slice(1));
+    await context.close();
+  });
+
+  it('moves the centre with the ball, clamped 65 px inside; the discs hide and show and jump the centre to a corner', async () => {
+    const { page, context } = await openBoard();
+    await openSettings(page);
+    await page.locator('[data-item-id="20401"]').click();
+    await back(page);
+    const board = (await page.getByTestId('fq-board').boundingBox())!;
+    const finger = await Finger.on(page);
+    const ball = await centre(page, '[data-testid="fq-ball"]');
+    await finger.down(ball.x, ball.y);
+    await finger.moveTo(ball.x - 400, ball.y - 600, 12);
+    await finger.up();
+    await pause(100);
+    const r0 = await regionBox(page, 0);
+    expect([Math.round(r0.width), Math.round(r0.height)]).toEqual([65, 65]);
+    expect(await page.locator('.fq-disc').count()).toBe(4);
+    await page.getByTestId('fq-ball').tap();
+    await expect.poll(() => page.locator('.fq-disc').count()).toBe(0);
+    await page.getByTestId('fq-ball').tap();
+    await expect.poll(() => page.locator('.fq-disc').count()).toBe(4);
+    // the disc of position 0 sends the centre to the bottom-right clamp corner
+    await finger.swipe(await centre(page, '[data-testid="fq-ball"]'), { x: board.x + board.width / 2, y: board.y + board.height / 2 }, 6);
+    await page.getByTestId('fq-disc-bottomRight').click();
+    const after = await regionBox(page, 0);
+    expect([Math.round(after.width), Math.round(after.height)]).toEqual([Math.round(board.width - 65), Math.round(board.height - 60 - 65)]);
+    await context.close();
+  });
+
+  it('lays the quadrants out by the chosen direction and puts the centre back at every save', async () => {
+    const { page, context } = await openBoard();
+    const levels = () => page.locator('[data-testid^="fq-region-"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-level'))));
+    expect(await levels()).toEqual([1, 0, 3, 2]);
+    for (const [direction, expected] of [
+      ['leftTop', [0, 1, 2, 3]],
+      ['leftBottom', [2, 3, 0, 1]],
+      ['rightBottom', [3, 2, 1, 0]],
+    ] as const) {
+      await openSettings(page);
+      await page.getByTestId(`fq-direction-${direction}`).click();
+      expect(await page.getByTestId(`fq-direction-${direction}`).getAttribute('aria-pressed')).toBe('true');
+      await back(page);
+      expect(await levels()).toEqual(expected);
+    }
+    await context.close();
+  });
+
+  it('shows the feature bar in its three styles: below the board, floating with a slide, and only in the settings page', async () => {
+    const { page, context } = await openBoard();
+    const board = (await page.getByTestId('fq-board').boundingBox())!;
+    const bar = (await page.getByTestId('fq-function').boundingBox())!;
+    expect(Math.round(bar.y)).toBe(Math.round(board.y + board.height - 60));
+
+    await openSettings(page);
+    await page.locator('[data-item-id="20501"]').click();
+    await back(page);
+    const floating = page.getByTestId('fq-floating');
+    const shownBox = (await floating.boundingBox())!;
+    const finger = await Finger.on(page);
+    const handle = await centre(page, '.fq-floating__handle');
+    await finger.swipe(handle, { x: handle.x, y: handle.y + 60 }, 6);
+    await expect.poll(() => floating.evaluate((el) => el.style.bottom)).toBe('-70px');
+    await page.locator('.fq-floating__handle').tap();
+    await expect.poll(() => floating.evaluate((el) => el.style.bottom)).toBe('0px');
+    expect(Math.round((await floating.boundingBox())!.y)).toBe(Math.round(shownBox.y));
+
+    await openSettings(page);
+    await page.locator('[data-item-id="20502"]').click();
+    await expect(page.getByTestId('fq-setting-filters').getByTestId('fq-filters').isVisible()).resolves.toBe(true);
+    expect(await page.getByTestId('fq-setting-filters').getByTestId('fq-settings').count()).toBe(0);
+    await back(page);
+    expect(await page.getByTestId('fq-board').getByTestId('fq-done-toggle').count()).toBe(0);
+    expect(await page.getByTestId('fq-add').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('filters by the done-task toggle, the repeat choice and a tag; the labels mark an active filter', async () => {
+    const { page, context } = await openBoard();
+    await page.locator(row(3, 0)).getByTestId('fq-tick').tap();
+    await expect.poll(() => page.locator('.fq-row').count()).toBe(11);
+    await page.getByTestId('fq-done-toggle').locator('button').click();
+    await expect.poll(() => page.locator('.fq-row').count()).toBe(10);
+    expect(await page.getByTestId('fq-done-toggle').innerText()).toBe('隐藏\n完成');
+    await page.getByTestId('fq-repeat').locator('button').click();
+    await page.getByRole('menuitemradio', { name: '每天' }).click();
+    await expect.poll(() => page.locator('.fq-row').count()).toBe(1);
+    await page.getByTestId('fq-repeat').locator('button').click();
+    await page.getByRole('menuitemradio', { name: '全部重复' }).click();
+    await page.getByTestId('fq-tag').locator('button').click();
+    await page.getByRole('menuitemradio', { name: '工作' }).click();
+    await expect.poll(() => page.locator('.fq-row').count()).toBe(1);
+    const colour = await page.getByTestId('fq-tag').locator('.fq-dropdown__label').evaluate((el) => getComputedStyle(el).color);
+    const plain = await page.getByTestId('fq-time').locator('.fq-dropdown__label').evaluate((el) => getComputedStyle(el).color);
+    expect(colour).not.toBe(plain);
+    await page.reload();
+    // the tag choice is not kept; the done-task mode is
+    await expect.poll(() => page.locator('.fq-row').count(), { timeout: 15_000 }).toBe(10);
+    expect(await page.getByTestId('fq-tag').innerText()).toBe('全部\n分组');
+    await context.close();
+  });
+
+  it('pushed from the timer, a tapped task becomes the timer task and the board closes', async () => {
+    const { page, context } = await openBoard({ signedIn: true });
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('tomato-page').waitFor();
+    await page.locator('[data-testid="tomato-start"] button').filter({ visible: true }).click();
+    await page.getByRole('button', { name: '四象限' }).click();
+    const pushed = page.getByTestId('four-quadrant-page').filter({ visible: true }).last();
+    await expect.poll(() => pushed.locator('.fq-row').count(), { timeout: 10_000 }).toBe(11);
+    const name = await pushed.locator('[data-testid="fq-list-1"] .fq-row__name').first().innerText();
+    await pushed.locator('[data-testid="fq-list-1"] .fq-row__name').first().click();
+    await expect.poll(() => page.getByTestId('tomato-task').filter({ visible: true }).innerText(), { timeout: 10_000 }).toContain(name);
+    await expect.poll(() => page.getByTestId('tomato-page').filter({ visible: true }).count()).toBe(1);
+    expect(await page.evaluate(() => location.pathname)).toBe('/');
+    await context.close();
+  });
+});
