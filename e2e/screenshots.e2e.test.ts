@@ -18,7 +18,7 @@ describe('screenshots for the docs', () => {
       await page.goBack();
       await page.getByTestId('tab-0').click();
     }
-    await page.getByTestId('tab-page-0').getByTestId('feature-placeholder').waitFor();
+    await page.getByTestId('tab-page-0').getByTestId('four-quadrant-page').waitFor();
     await page.waitForTimeout(400);
     await saveScreenshot(page, `docs/screenshots/home-${lang}-${theme}.png`);
     await page.getByTestId('tab-4').click();
