@@ -41,9 +41,14 @@ const NoteRow = observer(function NoteRow({ c, note, index }: { c: NoteControlle
     setOffset(0);
   };
 
+  const openNote = () => navigator.push('NotePage', { id: note.objectId ?? '' });
+  // taps and swipes both go through the gesture, from a finger or a mouse alike
   const bind = useDrag(
     ({ active, movement: [mx], velocity: [vx], direction: [dx], event, tap }) => {
-      if (tap) return;
+      if (tap) {
+        openNote();
+        return;
+      }
       const el = event.currentTarget as HTMLElement | null;
       if (el?.offsetWidth) width.current = el.offsetWidth;
       const x = Math.min(0, mx);
@@ -61,7 +66,7 @@ const NoteRow = observer(function NoteRow({ c, note, index }: { c: NoteControlle
         setOffset(0);
       }
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', filterTaps: true },
   );
 
   return (
@@ -77,10 +82,17 @@ const NoteRow = observer(function NoteRow({ c, note, index }: { c: NoteControlle
         style={{ transform: `translateX(${offset}px)` }}
       >
         <ListItemDividerContainer index={index} height={ROW}>
-          <button type="button" className="note-row__open" onClick={() => navigator.push('NotePage', { id: note.objectId ?? '' })}>
+          <div
+            role="button"
+            tabIndex={0}
+            className="note-row__open"
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') openNote();
+            }}
+          >
             <span className="note-row__title">{c.noteTitle(note)}</span>
             <span className="note-row__time">{DateTimeUtils.format(note.get<Date>('updateTime')?.getTime(), 'EEEE yyyy-MM-dd HH:mm')}</span>
-          </button>
+          </div>
         </ListItemDividerContainer>
       </div>
     </div>
