@@ -1,8 +1,122 @@
-import { FeaturePlaceholder } from '../main_tab/FeaturePlaceholder';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ShowDoneTasks } from '../../configs/ShowDoneTasks';
+import { AppColors } from '../../constants/AppColors';
+import { translate, tr } from '../../i18n/tr';
+import { TaskListManager } from '../../parse/manager/TaskListManager';
+import type { Task } from '../../parse/model/Task';
+import { ColorExtension } from '../../utils/ColorExtension';
+import { IconUtils } from '../../utils/IconUtils';
+import { UIUtils } from '../../utils/UIUtils';
+import { CircleButton } from '../../widgets/CircleButton';
+import { PushedPageFrame } from '../main_tab/PushedPageFrame';
+import { useAppNavigator } from '../main_tab/useAppNavigator';
+import { CustomBackgroundImageContainer } from '../personalized_background/CustomBackgroundImageContainer';
+import { TomatoController } from '../tomato/TomatoController';
+import { TaskListController } from './TaskListController';
+import { TaskRows } from './TaskRows';
+import { useTaskListRead } from './useTaskListRead';
+import './TaskListPage.css';
 
-/** The task list: not built yet. */
-export function TaskListPage({ showAppBar = false }: { showAppBar?: boolean }) {
-  return <FeaturePlaceholder titleKey="task_list" showAppBar={showAppBar} />;
-}
+/** My List as tabs, each the rows of its list, with the done-mode and new-task buttons below. */
+export const TaskListPage = observer(function TaskListPage({ showAppBar = false }: { showAppBar?: boolean }) {
+  const pushed = showAppBar;
+  const [controller] = useState(() => {
+    const c = TaskListController.self;
+    c.setupPageData();
+    return c;
+  });
+  useEffect(() => {
+    if (!pushed) return;
+    // leaving a pushed list without a choice: the next tap anywhere is not the timer's
+    return () => {
+      TomatoController.selectTaskForTomato = false;
+    };
+  }, [pushed]);
+
+  const body = <TaskListBody controller={controller} pushed={pushed} />;
+  if (pushed) {
+    return (
+      <PushedPageFrame title={tr('task_list')} scroll={false} testId="task-list-page">
+        {body}
+      </PushedPageFrame>
+    );
+  }
+  return (
+    <CustomBackgroundImageContainer showPicture={false} className="task-list-tab">
+      <div className="task-list-tab__safe" data-testid="task-list-page">
+        {body}
+      </div>
+    </CustomBackgroundImageContainer>
+  );
+});
+
+const TaskListBody = observer(function TaskListBody({ controller, pushed }: { controller: TaskListController; pushed: boolean }) {
+  const navigator = useAppNavigator();
+  const items = controller.filterList[0]?.items ?? [];
+  const tabs = controller.tabController;
+  const selected = items[Math.min(tabs.index, items.length - 1)] ?? null;
+  const { tasks, reload } = useTaskListRead(selected?.mark ?? null);
+  const hiding = controller.showDoneTasks === ShowDoneTasks.HideDoneTasks;
+
+  const toBin = async (task: Task) => {
+    try {
+      await TaskListManager._instance.deleteTask(task);
+    } catch (e) {
+      console.log(`task delete failure = ${String(e)}`);
+    }
+    controller.updateTaskSubject.next();
+    reload();
+  };
+
+  return (
+    <div className="task-list">
+      <div className="task-list__bar">
+        <div className="task-list__tabs" role="tablist">
+          {items.map((item, i) => (
+            <button
+              key={`${item.id}-${i}`}
+              type="button"
+              role="tab"
+              aria-selected={i === tabs.index}
+              className={`task-list__tab${i === tabs.index ? ' task-list__tab--selected' : ''}`}
+              data-testid={`task-tab-${item.id}`}
+              onClick={() => tabs.select(i)}
+            >
+              {translate(item.title)}
+            </button>
+          ))}
+        </div>
+        <button type="button" className="task-list__all" aria-label={tr('all_list')} data-testid="task-list-all" onClick={() => navigator.push('TaskFilterPage')}>
+          {IconUtils.icon('add')}
+        </button>
+      </div>
+      <div className="task-list__view">
+        <TaskRows
+          key={selected ? `${selected.id}-${tabs.index}` : 'none'}
+          tasks={tasks}
+          pushed={pushed}
+          onChanged={reload}
+          left={{ colour: ColorExtension.css(AppColors.colorRed), icon: IconUtils.icon('delete', '#ffffff'), label: tr('remove') }}
+          onSwiped={(task) => void toBin(task)}
+          testId="task-list-rows"
+        />
+      </div>
+      <div className="task-list__bottom">
+        <CircleButton colour="var(--app-card-color, transparent)" onPressed={() => controller.updateShowDoneTasks()} testId="task-list-done-mode">
+          <span
+            className="task-list__done-title"
+            style={{ color: hiding ? ColorExtension.css(AppColors.colorRed) : 'var(--app-display-text-color, inherit)' }}
+          >
+            {UIUtils.circleButtonTitle(controller.titleForShowDoneTasks)}
+          </span>
+        </CircleButton>
+        <CircleButton colour="var(--ion-color-primary)" label={tr('create_task')} onPressed={() => navigator.push('TaskDetailsPage')} testId="task-list-add">
+          {IconUtils.icon('add', '#ffffff', 20)}
+        </CircleButton>
+      </div>
+    </div>
+  );
+});
 
 export default TaskListPage;

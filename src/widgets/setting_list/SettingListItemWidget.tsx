@@ -19,6 +19,8 @@ export interface SettingListItemWidgetProps {
   onChanged?: (item: SettingItemModel, value: boolean) => void;
   customTrailing?: ReactNode;
   layoutType?: SettingLayoutType;
+  /** The row's own icon; null for none. Without it the icon is chosen by the item's id. */
+  icon?: string | null;
 }
 
 /** One settings item, as a list row or a grid cell; taps and switch changes go back to the page. */
@@ -29,8 +31,9 @@ export const SettingListItemWidget = observer(function SettingListItemWidget({
   onChanged,
   customTrailing,
   layoutType = SettingLayoutType.LIST,
+  icon,
 }: SettingListItemWidgetProps) {
-  const iconName = settingItemIcons.get(item.id);
+  const iconName = icon === undefined ? settingItemIcons.get(item.id) : icon;
   const title = translate(item.title);
   const titleClass = item.id === primaryTitleItemId ? ' setting-item__title--primary' : '';
 

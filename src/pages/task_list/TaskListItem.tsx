@@ -1,0 +1,94 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { tr } from '../../i18n/tr';
+import { TaskListManager } from '../../parse/manager/TaskListManager';
+import type { Task } from '../../parse/model/Task';
+import { TaskLevel } from '../../parse/model/TaskLevel';
+import { ColorExtension } from '../../utils/ColorExtension';
+import { IconUtils } from '../../utils/IconUtils';
+import { Toast } from '../../utils/Toast';
+import { UIUtils } from '../../utils/UIUtils';
+import { TomatoController } from '../tomato/TomatoController';
+import { useAppNavigator } from '../main_tab/useAppNavigator';
+import './TaskListItem.css';
+
+export interface TaskListItemProps {
+  task: Task;
+  /** Run after the check box has changed the task's completion. */
+  onChanged: () => void;
+  /** The row stands on a pushed page (one the timer may have pushed to choose its task). */
+  pushed: boolean;
+}
+
+/** The task editor for a row's task, or the timer's choice while the timer waits for one. */
+export function useTaskRowTap(pushed: boolean): (task: Task) => void {
+  const navigator = useAppNavigator();
+  return (task) => {
+    if (TomatoController.selectTaskForTomato) {
+      if (pushed) {
+        if (TomatoController.chooseTaskForTomato(task)) navigator.back();
+        return;
+      }
+      // a flag left from a picker that was closed: a home tab is never the timer's picker
+      TomatoController.selectTaskForTomato = false;
+    }
+    navigator.push('TaskDetailsPage', { taskId: task.objectId ?? '' });
+  };
+}
+
+/** One task: check box, level and repeat chips, name. 90 high with a 0.5 divider. */
+export const TaskListItem = observer(function TaskListItem({ task, onChanged, pushed }: TaskListItemProps) {
+  const tap = useTaskRowTap(pushed);
+  const [busy, setBusy] = useState(false);
+  const level = task.level ?? TaskLevel.IMP_NO_UGT;
+  const done = task.isCompleted;
+
+  const check = async () => {
+    if (busy) return;
+    if (done && task.isBeforeCompleted) {
+      const dates = task.completedDates ?? [];
+      Toast.showToast(`${tr('has_been')} ${dates[dates.length - 1]} ${tr('done2')}`);
+      return;
+    }
+    setBusy(true);
+    try {
+      task.isCompleted = !done;
+      await TaskListManager._instance.updateTask(task);
+    } catch (e) {
+      console.log(`task completion failure = ${String(e)}`);
+    } finally {
+      setBusy(false);
+    }
+    onChanged();
+  };
+
+  return (
+    <div className="task-row" data-testid="task-row" data-task-id={task.objectId}>
+      <div className="task-row__cell ion-activatable" role="button" tabIndex={0} onClick={() => tap(task)}>
+        <button
+          type="button"
+          className="task-row__check"
+          aria-pressed={done}
+          aria-label={tr('done')}
+          data-testid="task-row-check"
+          onClick={(e) => {
+            e.stopPropagation();
+            void check();
+          }}
+        >
+          {IconUtils.icon(done ? 'check_box' : 'check_box_outline_blank', undefined, 30)}
+        </button>
+        <div className="task-row__lines">
+          <div className="task-row__chips">
+            <span className="task-row__level" style={{ background: ColorExtension.css(UIUtils.getLabelColor(level)) }}>
+              {UIUtils.getName(level)}
+            </span>
+            <span className="task-row__repeat">{task.getRepeatDetailsText()}</span>
+          </div>
+          <div className="task-row__name">{task.name ?? ''}</div>
+        </div>
+      </div>
+      <div className="task-row__divider" />
+    </div>
+  );
+});
