@@ -224,9 +224,9 @@ export class TomatoController {
 
   async _findCurTomato(): Promise<boolean> {
     const current = await this.getGoingTomato();
-    runInAction(() => (this.curTomato = current));
+    this.curTomato = current;
     if (!current) return false;
-    runInAction(() => (this.groupCountOfTask = groupSize(current.count)));
+    this.setGroupCount(current.count);
     const taskId = current.task?.objectId;
     if (taskId) {
       const task = await TaskListManager._instance.readTaskWithId(taskId);
@@ -256,11 +256,11 @@ export class TomatoController {
   /** Starts or resumes counting `curTomato` from its planned start. */
   start(): void {
     if (this.closed) return;
-    this.setCounting(true);
+    if (!this.isCounting) this.setCounting(true);
     const cur = this.curTomato;
     const config = StorageController.self.profile.pomodoroConfig;
     if (cur) {
-      runInAction(() => (this.groupCountOfTask = groupSize(cur.count)));
+      this.setGroupCount(cur.count);
       const elapsed = (Platform.current.clock.now() - (cur.startDate?.getTime() ?? 0)) / 1000;
       const pair = (config.workDuring + config.restDuring) * ((cur.which ?? 1) - 1);
       TomatoController.progressController.set(pair + (cur.type === TomatoType.RESTING ? config.workDuring : 0) + elapsed);
@@ -334,6 +334,11 @@ export class TomatoController {
 
   private setCounting(on: boolean): void {
     this.isCounting = on;
+  }
+
+  private setGroupCount(count: number | undefined): void {
+    const size = groupSize(count);
+    if (size !== this.groupCountOfTask) runInAction(() => (this.groupCountOfTask = size));
   }
 
   // ---- focus sound -------------------------------------------------------------------------------
