@@ -307,6 +307,14 @@ describe('input limits', () => {
     expectRefused(hugeName);
   });
 
+  it('answers a body that is no JSON with 400 and keeps the connection for the next request', async () => {
+    for (const rawBody of ['{', '{"name":', 'null', '"text"']) {
+      expectRefused(await cloudRequest('POST', '/classes/Note', { rawBody }));
+      // sent at once on the same kept-alive connection
+      expect((await cloudRequest('GET', '/health')).status).toBe(200);
+    }
+  });
+
   it.each([[' '], ['annabel '], [' annabel'], ['ann\u202Eabel'], ['ann\u200Babel'], ['a'.repeat(21)], ['ann']])('refuses the user name %j with the sign-up page’s message', async (username) => {
     const reply = await cloudRequest('POST', '/users', { body: { username, password: 'pw123456' } });
     expectRefused(reply);

@@ -31,6 +31,15 @@ describe('serverOptionsFromEnv', () => {
     });
   });
 
+  it('reads the address to listen on and the addresses the master key is taken from', () => {
+    expect(serverOptionsFromEnv({})).not.toHaveProperty('masterKeyIps');
+    expect(serverOptionsFromEnv({ HOST: '0.0.0.0', PARSE_MASTER_KEY_IPS: '10.1.2.3, 192.168.0.0/16,::1' })).toMatchObject({ host: '0.0.0.0', masterKeyIps: ['10.1.2.3', '192.168.0.0/16', '::1'] });
+    expect(serverOptionsFromEnv({ PARSE_MASTER_KEY_IPS: 'none' })).toMatchObject({ masterKeyIps: [] });
+    expect(() => serverOptionsFromEnv({ PARSE_MASTER_KEY_IPS: '10.1.2.3,everyone' })).toThrow('PARSE_MASTER_KEY_IPS must list addresses');
+    expect(() => serverOptionsFromEnv({ PARSE_MASTER_KEY_IPS: '10.0.0.0/40' })).toThrow('PARSE_MASTER_KEY_IPS must list addresses');
+    expect(() => serverOptionsFromEnv({ HOST: 'example.com' })).toThrow('HOST must be an IP address');
+  });
+
   it('treats empty values as unset', () => {
     expect(serverOptionsFromEnv({ PARSE_MASTER_KEY: ' ', PORT: '' })).toMatchObject({ masterKey: undefined, port: 1337 });
   });

@@ -1,5 +1,6 @@
 import { appleAuthProvider } from './auth/appleAuthProvider';
 import { DEFAULT_WECHAT_API_HOST } from './auth/WechatServerOptions';
+import { isIP } from 'node:net';
 import { SmtpMailAdapter } from './mail/SmtpMailAdapter';
 import { DEFAULT_APP_ID, DEFAULT_MOUNT_PATH, type StartServerOptions } from './startServer';
 
@@ -8,7 +9,9 @@ export const DEFAULT_PORT = 1337;
 /**
  * The server's settings from environment variables:
  * PARSE_SERVER_APP_ID (default "lanZhou", the app's own key of the same name), PARSE_MASTER_KEY
- * (default: a random key per run), PORT (default 1337), PARSE_MOUNT_PATH (default "/parse"),
+ * (default: a random key per run), HOST (the address to listen on, default 127.0.0.1),
+ * PARSE_MASTER_KEY_IPS (the client addresses that may use the master key, comma-separated;
+ * default loopback; "none" for none), PORT (default 1337), PARSE_MOUNT_PATH (default "/parse"),
  * PARSE_PUBLIC_SERVER_URL (default the server's own URL), DATABASE_URI (default: the server's own
  * PostgreSQL), WECHAT_APP_ID and WECHAT_APP_SECRET (the WeChat token function; the secret lives
  * only here), WECHAT_API_HOST (default WeChat's own), APPLE_CLIENT_ID (the app's bundle id, for
@@ -22,6 +25,9 @@ export function serverOptionsFromEnv(env: Record<string, string | undefined>): S
   const portText = value('PORT');
   const port = portText === undefined ? DEFAULT_PORT : Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`);
+  const host = value('HOST');
+  if (host !== undefined && isIP(host) === 0 && host !== 'localhost') throw new Error(`HOST must be an IP address such as "0.0.0.0", not "${host}"`);
+  const masterKeyIps = addressList(value('PARSE_MASTER_KEY_IPS'));
   const mountPath = value('PARSE_MOUNT_PATH') ?? DEFAULT_MOUNT_PATH;
   if (!/^\/[A-Za-z0-9_\-/]*$/.test(mountPath)) throw new Error(`PARSE_MOUNT_PATH must be a path such as "/parse", not "${mountPath}"`);
   const publicServerURL = value('PARSE_PUBLIC_SERVER_URL');
@@ -38,6 +44,8 @@ export function serverOptionsFromEnv(env: Record<string, string | undefined>): S
     appId: value('PARSE_SERVER_APP_ID') ?? DEFAULT_APP_ID,
     masterKey: value('PARSE_MASTER_KEY'),
     port,
+    ...(host ? { host } : {}),
+    ...(masterKeyIps ? { masterKeyIps } : {}),
     mountPath,
     publicServerURL,
     databaseURI: value('DATABASE_URI'),
@@ -46,4 +54,18 @@ export function serverOptionsFromEnv(env: Record<string, string | undefined>): S
     ...(appleClientId ? { auth: { apple: appleAuthProvider({ clientId: appleClientId }) } as StartServerOptions['auth'] } : {}),
     ...(smtpUrl && mailFrom ? { emailAdapter: new SmtpMailAdapter(smtpUrl, mailFrom) } : {}),
   };
+}
+
+/** "PARSE_MASTER_KEY_IPS": addresses or ranges ("10.0.0.0/8") separated by commas; "none" for an empty list. */
+function addressList(text: string | undefined): string[] | undefined {
+  if (text === undefined) return undefined;
+  if (text === 'none') return [];
+  const list = text.split(',').map((a) => a.trim()).filter((a) => a !== '');
+  for (const entry of list) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const okBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !okBits || rest.length > 0) throw new Error(`PARSE_MASTER_KEY_IPS must list addresses such as "127.0.0.1,::1", not "${text}"`);
+  }
+  return list;
 }

@@ -223,9 +223,15 @@ const LOOPBACK = ['127.0.0.1', '::1'];
 export const MAX_BODY = '4mb';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+type App = (req: http.IncomingMessage, res: http.ServerResponse, done: (error?: unknown) => void) => void;
 
-/** Serves the Parse app under its mount path, as express's `app.use(mountPath, app)` would. */
-function mount(mountPath: string, app: Handler): Handler {
+/**
+ * Serves the Parse app under its mount path, as express's `app.use(mountPath, app)` would. What
+ * the app leaves to a next handler ends here: express's own last handler would close the
+ * connection of a request already answered (a body that is no JSON, one too large), and with it
+ * the next request a client sends on that connection.
+ */
+function mount(mountPath: string, app: App): Handler {
   const prefix = mountPath.replace(/\/+$/, '');
   return (req, res) => {
     const original = req.url ?? '/';
@@ -236,7 +242,12 @@ function mount(mountPath: string, app: Handler): Handler {
     }
     (req as http.IncomingMessage & { originalUrl?: string }).originalUrl = original;
     req.url = rest.startsWith('/') ? rest : `/${rest}`;
-    app(req, res);
+    app(req, res, (error?: unknown) => {
+      if (res.headersSent) return;
+      const status = (error as { status?: unknown } | undefined)?.status;
+      const code = typeof status === 'number' && status >= 400 && status < 600 ? status : error ? 500 : 404;
+      res.writeHead(code, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify({ error: code === 404 ? 'Not found' : 'The request could not be served' }));
+    });
   };
 }
 

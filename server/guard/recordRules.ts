@@ -13,8 +13,10 @@ type Rule = (value: unknown) => boolean;
 
 interface ClassRules {
   fields: Record<string, Rule>;
-  /** Fields a new record must carry and an update may not delete. */
+  /** Fields a new record must carry; an update may not delete them either. */
   required?: readonly string[];
+  /** Fields an update may not delete. */
+  kept?: readonly string[];
 }
 
 const text: Rule = (v) => typeof v === 'string';
@@ -98,6 +100,26 @@ export const RECORD_RULES: Readonly<Record<string, ClassRules>> = {
       wxOpenId: text,
       wxUnionId: text,
     },
+    kept: ['username', 'password'],
+  },
+  // Parse Server's own fields, which it does not check itself before they reach the database
+  _Installation: {
+    fields: {
+      installationId: text,
+      deviceType: text,
+      deviceToken: text,
+      pushType: text,
+      GCMSenderId: text,
+      timeZone: text,
+      localeIdentifier: text,
+      appName: text,
+      appVersion: text,
+      appIdentifier: text,
+      parseVersion: text,
+      channels: listOf(text),
+      badge: integer,
+    },
+    kept: ['installationId', 'deviceType'],
   },
 };
 
@@ -129,7 +151,7 @@ export function recordProblem(className: string, body: Record<string, unknown>, 
     if (!rule) continue;
     const absent = value === null || isDelete(value);
     if (absent) {
-      if (rules.required?.includes(key)) return `${className} needs "${key}"`;
+      if (rules.required?.includes(key) || (!create && rules.kept?.includes(key))) return `${className} needs "${key}"`;
       continue;
     }
     if (value !== null && typeof value === 'object' && '__op' in value) return `${className}."${key}" takes a value, not an operation`;

@@ -99,6 +99,8 @@ function opProblem(value: Record<string, unknown>, at: string, depth: number): s
 export function wireValueProblem(value: unknown, at = 'body', depth = 0): string | null {
   if (depth > MAX_DEPTH) return `${at}: nested deeper than ${MAX_DEPTH} levels`;
   if (typeof value === 'number') return Number.isFinite(value) ? null : `${at}: not a finite number`;
+  // PostgreSQL keeps no NUL character in a text
+  if (typeof value === 'string') return value.includes('\u0000') ? `${at}: a text cannot hold the NUL character` : null;
   if (value === null || typeof value !== 'object') return null;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
@@ -115,6 +117,7 @@ export function wireValueProblem(value: unknown, at = 'body', depth = 0): string
   if ('__op' in map) return opProblem(map, at, depth);
   for (const key of Object.keys(map)) {
     if (key === '__type') continue;
+    if (key === '__proto__' || key.includes('\u0000')) return `${at}: ${JSON.stringify(key)} is not a field name`;
     const problem = wireValueProblem(map[key], `${at}.${key}`, depth + 1);
     if (problem) return problem;
   }

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { unreadableByApp } from '../test/appDecoding';
+import { cloudRequest, freshUser, type FreshUser } from '../test/cloudTestServer';
+
+/** Requests per class and method: a few hundred malformed bodies of each class in all. */
+const ROUNDS = 150;
+const PARALLEL = 12;
+
+const at = (iso: string) => ({ __type: 'Date', iso });
+const T0 = '2024-03-07T04:05:06.789Z';
+const common = { note: '', createdTime: at(T0), updateTime: at(T0) };
+
+/** A sound record of each class, as the app sends it. */
+const sound: Record<string, Record<string, unknown>> = {
+  Task: { ...common, name: 'n', reminder: 0, completedDates: [], sortIndex: 0, level: 1, startTime: at(T0), endTime: at(T0), isAllDay: false, repeatRule: '', tags: ['工作'], tomatoes: [], test: false, deleted: false },
+  Tomato: { ...common, startDate: at(T0), endDate: at(T0), isInterrupt: false, status: 4, type: 1, mode: 0, workDuration: 25, count: 4, which: 0 },
+  Schedule: { ...common, weekly: 0, notice: false, items: [{ startTime: '2024-03-07T08:00:00.000', content: 'x', rating: 3.0 }] },
+  DailySummary: { ...common, weekly: 3, summary: '', rating: 3.0, items: [{ startTime: '2024-03-07T08:00:00.000', content: 'x', rating: 4 }] },
+  Note: { ...common, content: '[{"insert":"x\\n"}]' },
+};
+const userFields = ['nickname', 'aplUserId', 'tags', 'platform', 'displayPicture', 'gender', 'wxOpenId', 'wxUnionId', 'username', 'email', 'password'];
+
+function random(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] };
+}
+type Random = ReturnType<typeof random>;
+
+function nested(depth: number, leaf: unknown, asList: boolean): unknown {
+  let v = leaf;
+  for (let i = 0; i < depth; i++) v = asList ? [v] : { k: v };
+  return v;
+}
+
+/** A value of the kind that has broken servers: typed values gone wrong, wrong types, huge and nested values. */
+function badValue(r: Random): unknown {
+  const makers: Array<() => unknown> = [
+    () => ({ __type: 'Date', iso: r.pick(['not a date', '', '2024-13-40T99:99:99Z', '2024-03-07', '+275760-09-13T00:00:00.001Z', 'T', '9'.repeat(40)]) }),
+    () => ({ __type: 'Date' }),
+    () => ({ __type: 'Date', iso: r.pick([0, null, true, [], {}]) }),
+    () => [at(T0), { __type: 'Date', iso: 'nope' }],
+    () => ({ __type: 'Pointer', className: r.pick(['Task', 'Tomato', '', 'Nope', 5]) }),
+    () => ({ __type: 'Pointer', className: 'Task', objectId: r.pick(['', null, 7, 'x'.repeat(200), '../../etc']) }),
+    () => ({ __type: 'File', name: r.pick([null, '', 5]) }),
+    () => ({ __type: 'Bytes', base64: r.pick([null, '***', 5]) }),
+    () => ({ __type: 'GeoPoint', latitude: r.pick([91, 'x', null]), longitude: 0 }),
+    () => ({ __type: 'Polygon', coordinates: r.pick([[], [[1]], 'x']) }),
+    () => ({ __type: 'Relation', className: null }),
+    () => ({ __type: r.pick(['Nonsense', '', null, 5]) }),
+    () => ({ __op: r.pick(['Increment', 'Add', 'AddUnique', 'Remove', 'Batch', 'AddRelation', 'SetOnInsert', 'Nope', '']), amount: r.pick(['x', null, 1e308]), objects: r.pick([null, 'x', [{ __type: 'Date', iso: 'x' }]]) }),
+    () => ({ __op: 'Delete' }),
+    () => r.pick(['text', '', ' ', '\u202Eevil', '\u0000nul', 'x'.repeat(200_000)]),
+    () => r.pick([-1, 99, 1.5, 1e308, -1e308, 2 ** 53 + 1, 0]),
+    () => r.pick([true, false, null]),
+    () => r.pick([[], {}, [1, 'a', null], [[[]]], { $where: 'x' }, { 'a.b': 1 }, { $gt: 1 }, { '': 1 }]),
+    () => Array.from({ length: r.pick([100, 5000]) }, (_, i) => (r.next() < 0.5 ? i : `t${i}`)),
+    () => nested(r.pick([10, 40, 200]), r.pick([1, 'x', at(T0)]), r.next() < 0.5),
+    () => [{ bogus: 1 }, { startTime: r.pick(['x', 5, null]), content: r.pick([null, 5, 'x']), rating: r.pick(['3', null, {}]) }],
+  ];
+  return r.pick(makers)();
+}
+
+function malformedBody(r: Random, fields: string[]): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  const changes = 1 + r.int(3);
+  for (let i = 0; i < changes; i++) {
+    const roll = r.next();
+    const key = roll < 0.8 ? r.pick(fields) : roll < 0.9 ? 'ACL' : r.pick(['objectId', 'createdAt', 'className', '__proto__', 'authData', '_rperm', '$x', 'a.b', 'sessionToken']);
+    body[key] = key === 'ACL' ? r.pick([{ '*': { read: true, write: true } }, { x: { read: 'yes' } }, [], 'public', badValue(r)]) : badValue(r);
+  }
+  return body;
+}
+
+interface Outcome {
+  what: string;
+  status: number;
+  body: unknown;
+}
+
+async function inParallel<T>(jobs: Array<() => Promise<T>>): Promise<T[]> {
+  const out: T[] = [];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: PARALLEL }, async () => {
+      while (next < jobs.length) {
+        const job = jobs[next++];
+        out.push(await job());
+      }
+    }),
+  );
+  return out;
+}
+
+async function send(what: string, method: 'POST' | 'PUT', path: string, user: FreshUser | null, body: unknown, extra: { installationId?: string; rawBody?: string } = {}): Promise<Outcome> {
+  try {
+    const reply = await cloudRequest(method, path, { body, sessionToken: user?.sessionToken, ...extra });
+    return { what: `${method} ${path} ${what}`, status: reply.status, body: reply.body };
+  } catch (e) {
+    return { what: `${method} ${path} ${what}`, status: 0, body: String((e as Error).cause ?? e) };
+  }
+}
+
+const serverErrors = (outcomes: Outcome[]) => outcomes.filter((o) => o.status >= 500 || o.status === 0).map((o) => `${o.what} -> ${o.status} ${JSON.stringify(o.body).slice(0, 200)}`);
+
+describe('malformed bodies of every class', () => {
+  it.each(Object.keys(sound))('%s: the server answers each with a 4xx or takes it, stays up, and every stored record still decodes in the app', async (className) => {
+    const user = await freshUser();
+    const r = random(className.length * 7919);
+    const fields = Object.keys(sound[className]);
+    const own = await cloudRequest<{ objectId: string }>('POST', `/classes/${className}`, { body: sound[className], sessionToken: user.sessionToken });
+    expect(own.status).toBe(201);
+    const jobs: Array<() => Promise<Outcome>> = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const create = { ...sound[className], ...malformedBody(r, fields) };
+      const update = malformedBody(r, fields);
+      jobs.push(() => send(JSON.stringify(create).slice(0, 120), 'POST', `/classes/${className}`, user, create));
+      jobs.push(() => send(JSON.stringify(update).slice(0, 120), 'PUT', `/classes/${className}/${own.body.objectId}`, user, update));
+    }
+    for (const raw of ['{', '{"name":', '[1,2]', '"text"', 'null', '{"__proto__":{"polluted":1}}', `{"a":${'['.repeat(5000)}${']'.repeat(5000)}}`]) {
+      jobs.push(() => send(`raw ${raw.slice(0, 30)}`, 'POST', `/classes/${className}`, user, undefined, { rawBody: raw }));
+    }
+    const outcomes = await inParallel(jobs);
+    expect(serverErrors(outcomes)).toEqual([]);
+    expect(outcomes.filter((o) => o.status < 300).length).toBeGreaterThan(0);
+
+    expect((await cloudRequest('GET', '/health')).body).toEqual({ status: 'ok' });
+    const stored = await cloudRequest<{ results: Array<Record<string, unknown>> }>('GET', `/classes/${className}?limit=1000`, { sessionToken: user.sessionToken });
+    expect(stored.status).toBe(200);
+    const unreadable = stored.body.results.map((rec) => unreadableByApp(className, rec)).filter((p) => p !== null);
+    expect(unreadable).toEqual([]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('_User and _Installation: the same, and the user still signs in', async () => {
+    const user = await freshUser();
+    const r = random(4242);
+    const installationId = crypto.randomUUID();
+    const device = { installationId, deviceType: 'android', timeZone: 'Asia/Shanghai', appName: '岚舟清单', appVersion: '0.1.0+1', appIdentifier: 'app.lanzhou', channels: [] };
+    const installation = await cloudRequest<{ objectId: string }>('POST', '/installations', { body: device, installationId });
+    expect(installation.status).toBe(201);
+    const jobs: Array<() => Promise<Outcome>> = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const change = malformedBody(r, userFields);
+      jobs.push(() => send(JSON.stringify(change).slice(0, 120), 'PUT', `/users/${user.id}`, user, change));
+      const signUp = { username: `fz${i}${r.int(1e9)}`, password: 'pw123456', ...malformedBody(r, userFields) };
+      jobs.push(() => send(JSON.stringify(signUp).slice(0, 120), 'POST', '/users', null, signUp));
+      const saved = malformedBody(r, ['channels', 'deviceType', 'timeZone', 'appVersion', 'deviceToken', 'installationId', 'badge', 'localeIdentifier']);
+      jobs.push(() => send(JSON.stringify(saved).slice(0, 120), 'PUT', `/installations/${installation.body.objectId}`, null, saved, { installationId }));
+    }
+    const outcomes = await inParallel(jobs);
+    expect(serverErrors(outcomes)).toEqual([]);
+    expect((await cloudRequest('GET', '/health')).body).toEqual({ status: 'ok' });
+    expect((await cloudRequest('POST', '/login', { body: { username: user.username, password: user.password } })).status).toBe(200);
+    const me = await cloudRequest('GET', '/users/me', { sessionToken: user.sessionToken });
+    expect(me.status).toBe(200);
+    expect(Array.isArray(me.body.tags ?? [])).toBe(true);
+    const saved = await cloudRequest('GET', `/installations/${installation.body.objectId}`, { master: true });
+    expect(saved.body.installationId).toBe(installationId);
+  });
+});
