@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cloudServer, freshUser } from '../../../test/cloudTestServer';
+import { DependencyRegistry } from '../../initiator/DependencyRegistry';
+import { SwitchableHttp } from '../../parse/client/testing/SwitchableHttp';
+import { DailySummaryManager } from '../../parse/manager/DailySummaryManager';
+import { ScheduleManager } from '../../parse/manager/ScheduleManager';
+import { StoreTestBed } from '../../parse/manager/testing/StoreTestBed';
+import { isLocalId } from '../../parse/model/RecordBase';
+import { SystemClock } from '../../platform/clock/SystemClock';
+import { FetchHttp } from '../../platform/http/FetchHttp';
+import { DataService } from '../../services/DataService';
+import { UserController } from '../account/UserController';
+import { ScheduleController } from './ScheduleController';
+
+let bed: StoreTestBed | null = null;
+let controller: ScheduleController | null = null;
+
+afterEach(async () => {
+  controller?.onClose();
+  controller = null;
+  await bed?.close();
+  bed = null;
+});
+
+/** One device: its own folders (or an earlier device's), online, with the user signed in. */
+async function device(sessionToken: string, reuse?: { documentsDir: string; storageDir: string }) {
+  const server = cloudServer();
+  const http = new SwitchableHttp(new FetchHttp(new SystemClock()));
+  bed = await StoreTestBed.open({ http, server: { url: server.url, appId: server.appId }, now: '2024-03-04T08:00:00', reuse });
+  if (!DependencyRegistry.instance.isRegistered(UserController)) DependencyRegistry.instance.lazyPut(UserController, () => new UserController(), { rebuilt: true });
+  await bed.signInOnServer(sessionToken);
+  return { bed, http };
+}
+
+async function start(): Promise<ScheduleController> {
+  controller = new ScheduleController();
+  await controller.onInit();
+  return controller;
+}
+
+/** What a run does when the user changes: the server's timetables, then the choice again. */
+async function nextRun(c: ScheduleController): Promise<void> {
+  await ScheduleManager._instance.syncDataFromServerToLocal();
+  await c.updateCurSchedule();
+  await c.whenSaved();
+}
+
+async function weekdayIds(): Promise<Array<[number | undefined, string | undefined]>> {
+  return (await ScheduleManager._instance.readSchedulesFromLocal()).map((s) => [s.weekly, s.objectId]);
+}
+
+async function serverCount(className: string, ownerId: string): Promise<number> {
+  const server = cloudServer();
+  const res = await fetch(`${server.url}/classes/${className}?limit=1000`, {
+    headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Master-Key': server.masterKey },
+  });
+  const results = ((await res.json()) as { results: Array<{ ACL?: object }> }).results;
+  return results.filter((r) => Object.keys(r.ACL ?? {}).includes(ownerId)).length;
+}
+
+describe('timetables and reviews against the real server', () => {
+  it('two devices that started at once end with the same seven weekday timetables, without duplicates', async () => {
+    const user = await freshUser();
+    // device A starts first and makes the week
+    const a = await device(user.sessionToken);
+    await start();
+    await controller!.whenSaved();
+    const aFolders = a.bed.folders;
+    controller!.onClose();
+    controller = null;
+    await a.bed.close({ keepFiles: true });
+    bed = null;
+
+    // device B had found nothing on the server when it started, and made a week of its own
+    const b = await device(user.sessionToken);
+    const onB = await start();
+    await onB.whenSaved();
+    expect(await serverCount('Schedule', user.id)).toBe(14);
+    await nextRun(onB);
+    const seenOnB = await weekdayIds();
+    expect(seenOnB.map(([w]) => w)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(seenOnB.every(([, id]) => !isLocalId(id))).toBe(true);
+    expect(await serverCount('Schedule', user.id)).toBe(7);
+    controller!.onClose();
+    controller = null;
+    await b.bed.close();
+    bed = null;
+
+    // device A again: the same timetables
+    await device(user.sessionToken, aFolders);
+    const onA = await start();
+    await nextRun(onA);
+    expect(await weekdayIds()).toEqual(seenOnB);
+    expect(onA.curSchedule?.weekly).toBe(1);
+  });
+
+  it('a rating made offline reaches the server on the next run', async () => {
+    const user = await freshUser();
+    const { http } = await device(user.sessionToken);
+    const c = await start();
+    await c.whenSaved();
+    http.offline = true;
+    await c.openRating();
+    c.updateTotalScore(0, 5);
+    c.updateTotalScore(1, 4);
+    await c.whenSaved();
+    const [local] = await DailySummaryManager._instance.readFromLocal();
+    expect(isLocalId(local.objectId)).toBe(true);
+
+    http.offline = false;
+    await DataService.forceSyncParseData();
+    const [uploaded] = await DailySummaryManager._instance.readFromLocal();
+    expect(isLocalId(uploaded.objectId)).toBe(false);
+    const server = cloudServer();
+    const res = await fetch(`${server.url}/classes/DailySummary/${uploaded.objectId}`, {
+      headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Master-Key': server.masterKey },
+    });
+    const record = (await res.json()) as { rating: number; items: Array<{ rating: number }>; weekly: number };
+    expect([record.rating, record.items.map((i) => i.rating), record.weekly]).toEqual([3.75, [5, 4, 3, 3], 1]);
+  });
+});
