@@ -1,6 +1,6 @@
 // Start-up benchmarks in headless Chromium: time to the home page's first tab, with an empty
 // store and with a year of tasks and focus periods stored, and the compressed JavaScript the first
-// page loads, next to a blank Ionic React tabs app built the same way. Each case seeds its own
+// page loads, next to a blank Ionic React tabs app built the same way (its start timed too). Each case seeds its own
 // browser profile (the consent on record, and the database file made in Node by the app's own
 // store code), then starts the app in it, each start in a fresh browser process; the figures are
 // medians of BENCH_RUNS starts (7 unless set). Run: npm run bench
@@ -111,7 +111,7 @@ async function seedProfile(profile: string, url: string, seed: SeedFiles): Promi
  * first tab. The database file must still hold at least `dbBytes` afterwards (a file the app could
  * not read would have been moved aside, and the start timed over an empty store).
  */
-async function startOnce(profile: string, url: string, dbBytes: number): Promise<number> {
+async function startOnce(profile: string, url: string, dbBytes: number, drawnWhen = firstTab): Promise<number> {
   const context = await chromium.launchPersistentContext(profile, { ...launchOptions, ...phone });
   try {
     await context.addInitScript((selector) => {
@@ -121,7 +121,7 @@ async function startOnce(profile: string, url: string, dbBytes: number): Promise
         requestAnimationFrame(() => (window.__firstTabDrawn = performance.now()));
       });
       seen.observe(document, { childList: true, subtree: true });
-    }, firstTab);
+    }, drawnWhen);
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -134,6 +134,7 @@ async function startOnce(profile: string, url: string, dbBytes: number): Promise
       throw new Error(`the first tab was not drawn${failure ? `: start-up failed with "${failure}"` : ''} (${errors.join('; ') || String(e)})`);
     });
     const ms = (await drawn.jsonValue()) as number;
+    if (drawnWhen !== firstTab) return ms;
     if ((await page.locator('[data-testid="consent-dialog"]').count()) > 0) throw new Error('the consent dialog is shown: the seeded consent was not read');
     // the start finishes its writes before the browser goes, so that the profile stays whole
     await page.waitForLoadState('networkidle');
@@ -174,6 +175,19 @@ async function startupTimes(url: string, seed: SeedFiles): Promise<number[]> {
   }
 }
 
+/** Start-up times of the blank tabs app, its first tab drawn, each start in a fresh browser process. */
+async function blankTimes(url: string): Promise<number[]> {
+  const profile = mkdtempSync(join(tmpdir(), 'startup-bench-blank-'));
+  try {
+    await startOnce(profile, url, 0, '[data-testid="blank-tab"]');
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push(await startOnce(profile, url, 0, '[data-testid="blank-tab"]'));
+    return times.sort((a, b) => a - b);
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 const median = (xs: number[]) => xs[Math.floor(xs.length / 2)];
 const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
 
@@ -192,8 +206,11 @@ async function main() {
     const storedSeed = await makeSeedFiles(appDir, TASKS, TOMATOES);
     const mb = (storedSeed.storage[DatabaseManager.databasePath].length / 1e6).toFixed(1);
 
+    const blankStart = await blankTimes(urlOf(blank));
+    console.log(`start-up to the first tab, blank Ionic tabs app: median ${median(blankStart).toFixed(0)} ms (${list(blankStart)})`);
     const empty = await startupTimes(urlOf(app), emptySeed);
     console.log(`start-up to the first tab, empty store: median ${median(empty).toFixed(0)} ms (${list(empty)})`);
+    console.log(`empty / blank: ${(median(empty) / median(blankStart)).toFixed(2)} (goal <= 1.5)`);
     const stored = await startupTimes(urlOf(app), storedSeed);
     console.log(`start-up to the first tab, ${TASKS.toLocaleString('en')} tasks + ${TOMATOES.toLocaleString('en')} focus periods stored (${mb} MB): median ${median(stored).toFixed(0)} ms (${list(stored)})`);
     console.log(`stored / empty: ${(median(stored) / median(empty)).toFixed(2)} (goal <= 1.5)`);

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import type { App as AppRoot } from './app';
 import { EnvConfig } from './configs/EnvConfig';
 import { Initiator } from './initiator/Initiator';
+import { ParallelLineDecoder } from './parse/localdb/ParallelLineDecoder';
 import { AppStartupServices } from './initiator/AppStartupServices';
 import { StartupErrorPage } from './initiator/StartupErrorPage';
 import { Platform } from './platform/Platform';
@@ -9,6 +10,8 @@ import { createAppPlatform } from './platform/createAppPlatform';
 
 /** The entry: the platform, the configuration, the first start-up phase, then the root. */
 async function main(): Promise<void> {
+  // the database's decoder workers start loading now, while the platform and the stores come up
+  ParallelLineDecoder.warmUp();
   const root = createRoot(document.getElementById('root')!);
   let App: typeof AppRoot;
   try {

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../platform/clock/ManualClock';
 import { NodeFiles } from '../../platform/files/NodeFiles';
+import { LineRangeDecoder } from './LineRangeDecoder';
 import { LocalDatabase, type LineDecoder } from './LocalDatabase';
+import { splitAtLineFeeds } from './ParallelLineDecoder';
 import { XxteaCodec } from './XxteaCodec';
 
 const PATH = 'parse/parse_local.db';
@@ -40,30 +42,46 @@ async function contents(db: LocalDatabase) {
   return { tasks: await db.store('task').find(), cache: await db.cacheStore.find(), stats: db.stats };
 }
 
+/** What the workers do: runs of whole lines, each read on its own. */
+const inRuns =
+  (parts: number, count: () => void = () => undefined): LineDecoder =>
+  async (body) => {
+    count();
+    return splitAtLineFeeds(body, parts).map(([a, b]) => new LineRangeDecoder(codec.key).decode(body.slice(a, b)));
+  };
+
 describe('opening with a batch line decoder', () => {
-  it('reads exactly what line-by-line deciphering reads', async () => {
+  it.each([1, 3, 7])('reads in %i runs exactly what one reading on this thread reads', async (parts) => {
     const restore = await writeFixture();
     const inline = await contents(await open());
     restore();
     let batches = 0;
-    const batch: LineDecoder = async (lines) => {
-      batches++;
-      return lines.map((line) => (line.charCodeAt(0) === 123 ? null : codec.decodeText(line)));
-    };
-    expect(await contents(await open(batch))).toEqual(inline);
+    expect(await contents(await open(inRuns(parts, () => batches++)))).toEqual(inline);
     expect(batches).toBe(1);
     expect(inline.tasks.map((r) => r.value.objectId)).toContain('plain');
+    expect(inline.tasks.find((r) => r.value.objectId === 't2')?.value).toEqual({ objectId: 't2', name: 'changed', rating: 3 });
   });
 
   it.each<[string, LineDecoder]>([
     ['declines the batch', async () => null],
-    ['answers for too few lines', async (lines) => lines.slice(1).map(() => null)],
     ['fails', async () => Promise.reject(new Error('worker gone'))],
-  ])('falls back to line by line when the decoder %s', async (_, decoder) => {
+  ])('reads on this thread when the decoder %s', async (_, decoder) => {
     const restore = await writeFixture();
     const inline = await contents(await open());
     restore();
     const log: string[] = [];
     expect(await contents(await open(decoder, (line) => log.push(line)))).toEqual(inline);
+  });
+});
+
+describe('splitAtLineFeeds', () => {
+  it.each<[string, number, Array<[number, number]>]>([
+    ['a\nbb\nccc\n', 3, [[0, 5], [5, 9]]],
+    ['aaaa\nb\nc\nd\n', 4, [[0, 5], [5, 7], [7, 9], [9, 11]]],
+    ['a\r\nb\r\n', 2, [[0, 3], [3, 6]]],
+    ['abc', 3, [[0, 3]]],
+    ['', 2, [[0, 0]]],
+  ])('cuts %j into %i runs of whole lines', (text, parts, runs) => {
+    expect(splitAtLineFeeds(new TextEncoder().encode(text), parts)).toEqual(runs);
   });
 });

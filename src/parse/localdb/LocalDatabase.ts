@@ -1,6 +1,7 @@
 import type { Clock } from '../../platform/clock/Clock';
 import type { FilesPort } from '../../platform/files/FilesPort';
 import { compileRealPaths, type JsonMap, type JsonValue, type RealPaths, type RealTree, writeJson } from './json';
+import { LineKind, LineRangeDecoder, type DecodedLines } from './LineRangeDecoder';
 import { LocalDatabaseError } from './LocalDatabaseError';
 import type { DatabaseTransaction, Finder, RecordKey, RecordSnapshot, StoreClient } from './StoreClient';
 import { compareKeys, isMap, StoreData } from './StoreData';
@@ -8,10 +9,10 @@ import { type Change, DELETED, Transaction } from './Transaction';
 import type { XxteaCodec } from './XxteaCodec';
 
 /**
- * Deciphers many lines at once (in workers, say): for each line what `XxteaCodec.decodeText` gives,
- * null for a plain-JSON line; or null for the whole batch to leave it to the database.
+ * Reads the lines after the file's first line elsewhere (in workers, say), as `LineRangeDecoder`
+ * does, in runs of whole lines in file order; or null to leave it to the database.
  */
-export type LineDecoder = (lines: readonly string[]) => Promise<Array<string | null> | null>;
+export type LineDecoder = (body: Uint8Array) => Promise<DecodedLines[] | null>;
 
 export interface OpenOptions {
   files: FilesPort;
@@ -22,7 +23,7 @@ export interface OpenOptions {
   reals?: Readonly<Record<string, RealPaths>>;
   clock: Clock;
   log?: (line: string) => void;
-  /** Deciphers the lines of the file at open; without it they are deciphered one by one. */
+  /** Reads the lines of the file at open; without it they are read on this thread. */
   decodeLines?: LineDecoder;
 }
 
@@ -199,6 +200,99 @@ export class LocalDatabase {
 
   /** Builds the stores from the file's bytes; gives whether damaged lines were skipped. */
   private async readFile(bytes: Uint8Array): Promise<boolean> {
+    if (LineRangeDecoder.supported) {
+      const read = await this.readRuns(bytes);
+      if (read !== null) return read;
+    } else {
+      return this.readText(bytes);
+    }
+    // Not UTF-8 as a whole: read the runs between line breaks that are, and accept nothing doubtful.
+    this.stores.clear();
+    this.meta = null;
+    this.readLines(validRuns(bytes), true);
+    return true;
+  }
+
+  /**
+   * Reads the first line here and the others as runs of bytes (in the decoder's workers when it
+   * has them), each line deciphered and checked, its store, key and value text split out; the
+   * records stay text until their store is used. Null when some line is not UTF-8.
+   */
+  private async readRuns(bytes: Uint8Array): Promise<boolean | null> {
+    this.lines = 0;
+    this.obsoleteLines = 0;
+    this.damagedLines = [];
+    const n = bytes.length;
+    if (n === 0) return false;
+    let end = 0;
+    while (end < n && bytes[end] !== LF && bytes[end] !== CR) end++;
+    let metaText: string;
+    try {
+      metaText = utf8.decode(bytes.subarray(0, end));
+    } catch {
+      return null;
+    }
+    const bodyStart = bytes[end] === CR && bytes[end + 1] === LF ? end + 2 : end + 1;
+    const body = bytes.subarray(Math.min(bodyStart, n));
+    const runs = (await this.decodeElsewhere(body)) ?? [new LineRangeDecoder(this.codec.key).decode(body)];
+    if (runs.some((r) => !r.utf8)) return null;
+
+    const meta = parsePlain(metaText);
+    if (meta === null || !('version' in meta)) throw new LocalDatabaseError(LocalDatabaseError.invalidDatabaseFormat);
+    this.checkSignature(meta);
+    this.meta = meta;
+    let line = 1;
+    let damaged = false;
+    let store: StoreData | undefined;
+    let storeName: string | null | undefined;
+    for (const run of runs) {
+      const { kinds, stores, keys, texts } = run;
+      for (let i = 0; i < kinds.length; i++) {
+        line++;
+        const kind = kinds[i];
+        if (kind === LineKind.RECORD || kind === LineKind.DELETED) {
+          const name = stores[i];
+          if (name !== storeName || store === undefined) {
+            store = this.storeData(name, true)!;
+            storeName = name;
+          }
+          const key = keys[i]!;
+          const had = store.hasKey(key);
+          if (kind === LineKind.DELETED) {
+            if (had) store.remove(key);
+          } else {
+            store.setText(key, texts[i]!);
+          }
+          if (had) this.obsoleteLines++;
+          store.seeKey(key);
+        } else if (kind === LineKind.DAMAGED) {
+          damaged = true;
+          this.damagedLines.push(line);
+        } else if (kind === LineKind.META) {
+          const later = parsePlain(texts[i]!)!;
+          this.checkSignature(later);
+          this.meta = later;
+        } else {
+          throw new LocalDatabaseError(LocalDatabaseError.invalidDatabaseFormat);
+        }
+      }
+    }
+    this.lines = line;
+    return damaged;
+  }
+
+  private async decodeElsewhere(body: Uint8Array): Promise<DecodedLines[] | null> {
+    if (!this.decodeLines) return null;
+    try {
+      return await this.decodeLines(body);
+    } catch (e) {
+      this.log(`local database decoding in workers failed, decoding here: ${String(e)}`);
+      return null;
+    }
+  }
+
+  /** The reading of a big-endian machine: the file as text, its lines one by one. */
+  private readText(bytes: Uint8Array): boolean {
     let text: string | null = null;
     try {
       text = utf8.decode(bytes);
@@ -208,7 +302,7 @@ export class LocalDatabase {
     if (text !== null) {
       const lines = text.split(/\r\n|\r|\n/);
       if (lines[lines.length - 1] === '') lines.pop();
-      return this.readLines(lines, false, await this.predecode(lines));
+      return this.readLines(lines, false);
     }
     // Not UTF-8 as a whole: read the runs between line breaks that are, and accept nothing doubtful.
     this.stores.clear();
@@ -217,19 +311,7 @@ export class LocalDatabase {
     return true;
   }
 
-  /** The record lines deciphered by `decodeLines`, or null to decipher them one by one. */
-  private async predecode(lines: string[]): Promise<Array<string | null> | null> {
-    if (!this.decodeLines || lines.length < 2) return null;
-    try {
-      const texts = await this.decodeLines(lines.slice(1));
-      return texts !== null && texts.length === lines.length - 1 ? texts : null;
-    } catch (e) {
-      this.log(`local database batch decoding failed, decoding line by line: ${String(e)}`);
-      return null;
-    }
-  }
-
-  private readLines(lines: string[], strict: boolean, decoded: Array<string | null> | null = null): boolean {
+  private readLines(lines: string[], strict: boolean): boolean {
     this.lines = 0;
     this.obsoleteLines = 0;
     this.damagedLines = [];
@@ -244,7 +326,7 @@ export class LocalDatabase {
     let storeName: string | null | undefined;
     for (let i = 1; i < lines.length; i++) {
       const line = lines[i];
-      const obj = this.decodeLine(line, decoded === null ? undefined : decoded[i - 1]);
+      const obj = this.decodeLine(line);
       if (obj === null) {
         if (strict) throw new LocalDatabaseError(LocalDatabaseError.invalidDatabaseFormat);
         damaged = true;
@@ -284,10 +366,9 @@ export class LocalDatabase {
     return damaged;
   }
 
-  /** `deciphered`: the line's text when it was deciphered already (null: it could not be). */
-  private decodeLine(line: string, deciphered?: string | null): JsonMap | null {
+  private decodeLine(line: string): JsonMap | null {
     if (line.charCodeAt(0) !== 123 /* { */) {
-      const text = deciphered === undefined ? this.codec.decodeText(line) : deciphered;
+      const text = this.codec.decodeText(line);
       if (text !== null) {
         const obj = parsePlain(text);
         if (obj !== null) return obj;

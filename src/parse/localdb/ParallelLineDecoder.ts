@@ -1,42 +1,89 @@
 import type { LineDecoder } from './LocalDatabase';
+import type { DecodedLines } from './LineRangeDecoder';
 
-/** Below this many lines the workers cost more than they save. */
-const MIN_LINES = 2000;
+/** Below this many bytes the workers cost more than they save. */
+const MIN_BYTES = 256 * 1024;
+const LF = 10;
 
 /**
- * Deciphers the lines of a large database file in a few workers at once, so that opening it does
- * not decipher 30,000 lines one after another on the UI thread. The workers end with the batch.
+ * Reads the lines of a large database file in a few workers at once, each one its own run of
+ * whole lines, so that opening it does not decipher and check 30,000 lines one after another on
+ * the UI thread. The workers can be started at launch, before the file is read, so that their
+ * start overlaps with the rest of start-up; they end with the batch.
  */
 export class ParallelLineDecoder {
   private constructor() {}
+
+  private static started: Worker[] = [];
 
   static get isAvailable(): boolean {
     return typeof Worker !== 'undefined' && typeof navigator !== 'undefined';
   }
 
-  static for(password: string): LineDecoder {
-    return (lines) => (lines.length < MIN_LINES ? Promise.resolve(null) : ParallelLineDecoder.decode(password, lines));
+  private static get count(): number {
+    return Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
   }
 
-  private static async decode(password: string, lines: readonly string[]): Promise<Array<string | null>> {
-    const count = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
-    const size = Math.ceil(lines.length / count);
-    const workers: Worker[] = [];
+  /** Starts the workers now (at launch), for the open that follows. */
+  static warmUp(): void {
+    if (!ParallelLineDecoder.isAvailable || ParallelLineDecoder.started.length > 0) return;
+    for (let i = 0; i < ParallelLineDecoder.count; i++) ParallelLineDecoder.started.push(ParallelLineDecoder.worker());
+  }
+
+  static for(password: string): LineDecoder {
+    return (body) => {
+      if (body.length < MIN_BYTES) {
+        ParallelLineDecoder.release();
+        return Promise.resolve(null);
+      }
+      return ParallelLineDecoder.decode(password, body);
+    };
+  }
+
+  private static worker(): Worker {
+    return new Worker(new URL('./lineDecoderWorker.ts', import.meta.url), { type: 'module' });
+  }
+
+  private static release(): void {
+    for (const w of ParallelLineDecoder.started.splice(0)) w.terminate();
+  }
+
+  private static async decode(password: string, body: Uint8Array): Promise<DecodedLines[]> {
+    const workers = ParallelLineDecoder.started.splice(0);
+    while (workers.length < ParallelLineDecoder.count) workers.push(ParallelLineDecoder.worker());
     try {
-      const parts = await Promise.all(
-        Array.from({ length: count }, (_, i) => {
-          const worker = new Worker(new URL('./lineDecoderWorker.ts', import.meta.url), { type: 'module' });
-          workers.push(worker);
-          return new Promise<Array<string | null>>((resolve, reject) => {
-            worker.onmessage = (e: MessageEvent<Array<string | null>>) => resolve(e.data);
-            worker.onerror = (e) => reject(new Error(`line decoder worker failed: ${e.message}`));
-            worker.postMessage({ password, lines: lines.slice(i * size, (i + 1) * size) });
-          });
-        }),
+      const runs = splitAtLineFeeds(body, workers.length);
+      return await Promise.all(
+        runs.map(
+          (run, i) =>
+            new Promise<DecodedLines>((resolve, reject) => {
+              const worker = workers[i];
+              worker.onmessage = (e: MessageEvent<DecodedLines>) => resolve(e.data);
+              worker.onerror = (e) => reject(new Error(`line decoder worker failed: ${e.message}`));
+              // each worker gets a copy of its run, handed over without another copy
+              const bytes = body.slice(run[0], run[1]);
+              worker.postMessage({ password, bytes }, [bytes.buffer]);
+            }),
+        ),
       );
-      return parts.flat();
     } finally {
       for (const w of workers) w.terminate();
     }
   }
+}
+
+/** About `parts` runs of whole lines: each but the last ends just after a line feed. */
+export function splitAtLineFeeds(bytes: Uint8Array, parts: number): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  const size = Math.ceil(bytes.length / parts);
+  let start = 0;
+  for (let i = 1; i < parts && start < bytes.length; i++) {
+    let cut = bytes.indexOf(LF, Math.max(start, i * size - 1));
+    if (cut < 0) break;
+    cut++;
+    out.push([start, cut]);
+    start = cut;
+  }
+  if (start < bytes.length || out.length === 0) out.push([start, bytes.length]);
+  return out;
 }

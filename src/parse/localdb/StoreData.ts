@@ -48,9 +48,14 @@ class FieldIndex {
 
 const noKeys: ReadonlySet<RecordKey> = new Set();
 
-/** The records of one store in memory. */
+/**
+ * The records of one store in memory. Records read from the file stay JSON text until the store
+ * is first used, so that opening a large file builds no record that nobody reads.
+ */
 export class StoreData {
-  readonly records = new Map<RecordKey, JsonValue>();
+  private readonly built = new Map<RecordKey, JsonValue>();
+  /** Records read from the file and not built yet, by key, in the order of the file. */
+  private unbuilt: Map<RecordKey, string> | null = null;
   /** The highest integer key seen since the file was opened. */
   lastIntKey = 0;
   private maxKey: RecordKey | undefined;
@@ -61,6 +66,31 @@ export class StoreData {
     readonly name: string | null,
     readonly reals: RealTree | undefined,
   ) {}
+
+  /** Every record, built from its text where it has not been yet. */
+  get records(): Map<RecordKey, JsonValue> {
+    const unbuilt = this.unbuilt;
+    if (unbuilt !== null) {
+      this.unbuilt = null;
+      for (const [key, text] of unbuilt) this.set(key, JSON.parse(text) as JsonValue);
+    }
+    return this.built;
+  }
+
+  /** Whether a record has this key, without building any. */
+  hasKey(key: RecordKey): boolean {
+    return this.unbuilt?.has(key) || this.built.has(key);
+  }
+
+  /** A record as the file holds it (JSON text checked already), built when the store is first used. */
+  setText(key: RecordKey, text: string): void {
+    if (this.built.size > 0) {
+      this.set(key, JSON.parse(text) as JsonValue);
+      return;
+    }
+    (this.unbuilt ??= new Map()).set(key, text);
+    this.seeKey(key);
+  }
 
   seeKey(key: RecordKey): void {
     if (typeof key === 'number' && key > this.lastIntKey) this.lastIntKey = key;
@@ -81,6 +111,7 @@ export class StoreData {
   }
 
   remove(key: RecordKey): void {
+    if (this.unbuilt?.delete(key)) return;
     const old = this.records.get(key);
     if (old === undefined) return;
     for (const index of this.indexes.values()) index.remove(key, old);

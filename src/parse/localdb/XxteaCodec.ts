@@ -12,7 +12,8 @@ const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
  */
 export class XxteaCodec {
   static readonly signatureObject = { signature: 'xxtea' };
-  private readonly key: Uint32Array;
+  /** The four key words made from the password. */
+  readonly key: Uint32Array;
 
   constructor(password: string) {
     const raw = utf8Encoder.encode(password);

@@ -1,14 +1,14 @@
-// Worker behind ParallelLineDecoder: deciphers one share of the database's lines at open.
+// Worker behind ParallelLineDecoder: reads one run of whole lines of the database file at open.
+import { LineRangeDecoder } from './LineRangeDecoder';
 import { XxteaCodec } from './XxteaCodec';
 
 interface DecodeRequest {
   password: string;
-  lines: string[];
+  bytes: Uint8Array;
 }
 
 self.onmessage = (e: MessageEvent<DecodeRequest>) => {
-  const { password, lines } = e.data;
-  const codec = new XxteaCodec(password);
-  // a line that starts with "{" is plain JSON: the database reads it itself
-  self.postMessage(lines.map((line) => (line.charCodeAt(0) === 123 ? null : codec.decodeText(line))));
+  const { password, bytes } = e.data;
+  const lines = new LineRangeDecoder(new XxteaCodec(password).key).decode(bytes);
+  self.postMessage(lines, { transfer: [lines.kinds.buffer] });
 };
