@@ -32,6 +32,7 @@ function startChild(): void {
   const started = Date.now();
   const running = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), { env, stdio: 'inherit' });
   child = running;
+  console.log(`The server runs as process ${running.pid}`);
   running.once('exit', (code, signal) => {
     child = null;
     if (stopping) return;
