@@ -19,9 +19,7 @@ const pagesOut = process.env.E2E_OUT_DIR ? `${appOut}-pages` : resolve(root, 'te
 // Builds the app (and the e2e-only pages, when there are any) and serves both on loopback.
 export default async function setup(project: TestProject) {
   const servers: PreviewServer[] = [];
-  if (process.env.E2E_SKIP_BUILD !== '1') {
-    await build({ root, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
-  }
+  if (process.env.E2E_SKIP_BUILD !== '1') await productionBuild(() => build({ root, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } }));
   servers.push(
     await preview({ root, logLevel: 'warn', build: { outDir: appOut }, preview: { host: '127.0.0.1', port: 0, strictPort: false } }),
   );
@@ -58,6 +56,20 @@ export default async function setup(project: TestProject) {
   return async () => {
     for (const s of servers) await s.close();
   };
+}
+
+/**
+ * The flows test what users get: a production build. Vitest sets NODE_ENV to "test", which Vite
+ * would keep, bundling React's development build (its warnings, its slower renders).
+ */
+async function productionBuild(run: () => Promise<unknown>): Promise<void> {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await run();
+  } finally {
+    process.env.NODE_ENV = before;
+  }
 }
 
 function serverUrl(server: PreviewServer): string {

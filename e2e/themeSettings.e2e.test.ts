@@ -124,7 +124,7 @@ describe('theme settings', () => {
     await page.getByTestId('theme-settings-page').waitFor();
     await expect.poll(() => labels(page)).toEqual(english);
 
-    await page.goto(page.url().replace(/\/theme_settings$/, '/'));
+    await page.goto(new URL('/', page.url()).href);
     await chooseLanguage('zh');
     await expect.poll(() => title(page)).toBe('主题风格');
     expect(await page.locator('.theme-settings__heading').allTextContents()).toEqual(['主题模式', '主题颜色']);

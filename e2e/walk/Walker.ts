@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, CDPSession, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -222,6 +222,7 @@ export class Walker {
   /** Writes every kept picture of this walk into test-results/walk/<feature>/. */
   writeShots(): string {
     const dir = resolve(shotsRoot, this.feature.replace(/[^\w.-]+/g, '_'));
+    rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
     this.shots.forEach((s, i) => writeFileSync(resolve(dir, `${String(i).padStart(2, '0')}-${s.name.replace(/[\s/\\:*?"<>|→]+/g, '_').slice(0, 60)}.png`), s.png));
     return dir;

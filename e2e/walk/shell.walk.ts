@@ -18,10 +18,46 @@ function pushAndBack(id: number, label: string, page?: string): WalkStep {
       await w.settle();
       if (page) await w.see({ testId: page });
       await w.check();
+      await w.keepShot(`${label} (pushed)`);
       await w.back();
       await w.see({ testId: 'me-page' });
     },
   };
+}
+
+/** The colour of the theme's primary colour, as the browser computes it. */
+async function primaryColour(w: Walker): Promise<string> {
+  return w.page.evaluate(() => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--ion-color-primary)';
+    document.body.append(probe);
+    const c = getComputedStyle(probe).color;
+    probe.remove();
+    return c;
+  });
+}
+
+/** The colours of the ticked and unticked boxes on a page: the ticked one's, and "grey" when every unticked one is grey. */
+async function tickColours(w: Walker, pageTestId: string): Promise<{ checked: string; unchecked: string }> {
+  return w.page.getByTestId(pageTestId).evaluate((page) => {
+    const icons = [...page.querySelectorAll('[aria-pressed] .app-icon')] as HTMLElement[];
+    const colour = (el: Element) => getComputedStyle(el).color;
+    const checked = icons.filter((i) => i.closest('[aria-pressed]')!.getAttribute('aria-pressed') === 'true').map(colour);
+    const unchecked = icons.filter((i) => i.closest('[aria-pressed]')!.getAttribute('aria-pressed') === 'false').map(colour);
+    const grey = unchecked.every((c) => {
+      const [r, g, b] = c.match(/\d+/g)!.map(Number);
+      return Math.max(r, g, b) - Math.min(r, g, b) < 16;
+    });
+    return { checked: [...new Set(checked)].join(' | '), unchecked: grey ? 'grey' : unchecked.join(' | ') };
+  });
+}
+
+/** The lightness (0 to 1) of the text colour of the first visible match. */
+async function lightness(w: Walker, css: string): Promise<number> {
+  return w.locate({ css }).evaluate((el) => {
+    const [r, g, b] = getComputedStyle(el).color.match(/\d+/g)!.map(Number);
+    return (Math.max(r, g, b) + Math.min(r, g, b)) / 2 / 255;
+  });
 }
 
 export const walk: FeatureWalk = {
@@ -145,6 +181,107 @@ export const walk: FeatureWalk = {
       async run(w) {
         await w.back();
         await w.see({ testId: 'me-page' });
+      },
+    },
+    {
+      name: 'a reload on a pushed page, then back: the Me tab it was pushed from',
+      async run(w) {
+        await w.tap(meItem(10010));
+        await w.see({ testId: 'language-page' });
+        await w.reload();
+        await w.see({ testId: 'language-page' });
+        await w.back();
+        await w.see({ testId: 'me-page' });
+        expect(await w.page.getByTestId('tab-4').getAttribute('aria-selected')).toBe('true');
+      },
+    },
+    {
+      name: 'the chosen language is ticked in the theme colour',
+      async run(w) {
+        await w.tap(meItem(10010));
+        await w.see({ testId: 'language-page' });
+        expect(await tickColours(w, 'language-page')).toEqual({ checked: await primaryColour(w), unchecked: 'grey' });
+      },
+    },
+    {
+      name: 'English: the whole app switches at once',
+      async run(w) {
+        await w.tap({ testId: 'language-en' });
+        await w.back();
+        await w.see({ text: 'About Me', exact: false });
+        await expect.poll(() => w.page.locator('.main-tab__label').allTextContents()).toEqual(['Quadrant', 'Pomodoro', 'Calendar', 'Data', 'Me']);
+      },
+    },
+    {
+      name: 'English: the grid labels shrink to fit with room to spare',
+      async run(w) {
+        await w.touchSwipe(195, 400, 600);
+        const tight = await w.page.locator('.me-section__cell').evaluateAll((cells) =>
+          cells
+            .map((cell) => {
+              const c = cell.getBoundingClientRect();
+              const t = cell.querySelector('.setting-cell__title span')!.getBoundingClientRect();
+              return { text: cell.textContent, left: t.left - c.left, right: c.right - t.right };
+            })
+            .filter((g) => g.left < 2 || g.right < 2),
+        );
+        expect(tight).toEqual([]);
+      },
+    },
+    pushAndBack(12017, 'About Me', 'about-page'),
+    {
+      name: 'English: share says what happened',
+      async run(w) {
+        await w.tap(meItem(12009));
+        await w.toast(/copied|not available/);
+      },
+    },
+    {
+      name: 'back to Chinese',
+      async run(w) {
+        await w.tap(meItem(10010));
+        await w.tap({ testId: 'language-zh' });
+        await w.back();
+        await expect.poll(() => w.page.locator('.main-tab__label').allTextContents()).toEqual(['四象限', '番茄钟', '日历', '数据', '我']);
+      },
+    },
+    {
+      name: 'the dark theme',
+      async run(w) {
+        await w.tap(meItem(11014));
+        await w.see({ testId: 'theme-settings-page' });
+        await w.tap({ testId: 'theme-mode-2' });
+        expect(await tickColours(w, 'theme-settings-page')).toEqual({ checked: await primaryColour(w), unchecked: 'grey' });
+        await w.back();
+        await w.see({ testId: 'me-page' });
+        expect(await lightness(w, '[data-testid="me-page"] .me-section__header')).toBeGreaterThan(0.6);
+      },
+    },
+    ...[0, 1, 2, 3, 4].map<WalkStep>((i) => ({
+      name: `dark: tab ${i}`,
+      async run(w) {
+        await w.tap({ testId: `tab-${i}` });
+        await w.see({ testId: `tab-page-${i}` });
+      },
+    })),
+    { name: 'dark: the Me tab', run: toMeTab },
+    pushAndBack(10010, 'dark: 切换语言', 'language-page'),
+    pushAndBack(11005, 'dark: 个性化常用项', 'feature-page'),
+    pushAndBack(12012, 'dark: 加好友，改进我', 'make-friend-page'),
+    pushAndBack(12017, 'dark: 关于我', 'about-page'),
+    {
+      name: 'dark: the sign-in prompt bar keeps its action on two lines',
+      async run(w) {
+        await w.tap(meItem(10012));
+        const action = (await w.see({ css: '.login-bar__action' })).first();
+        const lines = await action.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        });
+        expect(lines).toBe(2);
+        await w.tap({ testId: 'login-bar' });
+        await w.notSee({ testId: 'login-bar' });
       },
     },
     {

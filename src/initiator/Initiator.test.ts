@@ -142,6 +142,10 @@ describe('first phase', () => {
     ]);
     expect(Initiator.packageInfo.version).toBe('1.2.0');
     expect(Initiator.versionText).toBe('v1.2.0+7');
+    for (const buildNumber of ['', ' ']) {
+      Initiator.packageInfo = { ...Initiator.packageInfo, buildNumber };
+      expect(Initiator.versionText).toBe('v1.2.0');
+    }
     expect(Initiator.docPath).toBe('/data/docs');
     expect(s.kv.get('first_launch_time')).toBe(monday10);
     // controllers are lazy: nothing was created

@@ -41,9 +41,10 @@ export class Initiator {
     return Initiator.bus;
   }
 
-  /** "v1.2.3+45" for the Me page. */
+  /** "v1.2.3+45" for the Me page; "v1.2.3" when the build has no number. */
   static get versionText(): string {
-    return `v${Initiator.packageInfo.version}+${Initiator.packageInfo.buildNumber}`;
+    const { version, buildNumber } = Initiator.packageInfo;
+    return buildNumber.trim() ? `v${version}+${buildNumber.trim()}` : `v${version}`;
   }
 
   /** Tests start each run afresh. */

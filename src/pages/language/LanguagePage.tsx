@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { LocaleController } from '../../controllers/LocaleController';
 import { translate } from '../../i18n/tr';
-import { IconUtils } from '../../utils/IconUtils';
+import { ChoiceTick } from '../../widgets/ChoiceTick';
 import { ListItemDividerContainer } from '../../widgets/ListItemDividerContainer';
 import { PushedPageFrame } from '../main_tab/PushedPageFrame';
 
@@ -35,7 +35,7 @@ export const LanguagePage = observer(function LanguagePage() {
                 choose(lang.code);
               }}
             >
-              {IconUtils.icon(current === lang.code ? 'check_box' : 'check_box_outline_blank', 'var(--app-unselected-color, #9E9E9E)', 30)}
+              <ChoiceTick checked={current === lang.code} />
             </button>
           </div>
         </ListItemDividerContainer>

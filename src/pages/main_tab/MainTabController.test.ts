@@ -41,6 +41,19 @@ afterEach(() => {
 });
 
 describe('MainTabController', () => {
+  it.each([
+    ['/LanguagePage', '?tab=4', 4],
+    ['/CommonWebPage', '?doc=tutorial&tab=3', 3],
+    ['/LanguagePage', '', 0],
+    ['/LanguagePage', '?tab=9', 0],
+    ['/LanguagePage', '?tab=1.5', 0],
+    ['/', '?tab=4', 0],
+  ])('a start on %s%s selects the tab it was pushed from: %i', (pathname, search, tab) => {
+    const c = new MainTabController(() => storage);
+    c.restoreTabOf(pathname, search);
+    expect(c.selectedIndex).toBe(tab);
+  });
+
   it('starts on tab 0 with the timer and the calendar in tabs 1 and 2', () => {
     const c = new MainTabController(() => storage);
     expect(c.selectedIndex).toBe(0);

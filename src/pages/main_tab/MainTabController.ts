@@ -60,6 +60,20 @@ export class MainTabController {
     this.pageChanged(index);
   }
 
+  /** The query key of a pushed page's address that names the home tab it was pushed from. */
+  static readonly tabQueryKey = 'tab';
+
+  /**
+   * At a start on a pushed page's address (a reload there): selects the home tab the page was
+   * pushed from, so that going back lands where the user came from.
+   */
+  restoreTabOf(pathname: string, search: string): void {
+    if (pathname === '/' || pathname === '') return;
+    const raw = new URLSearchParams(search).get(MainTabController.tabQueryKey);
+    const index = raw !== null && /^[0-4]$/.test(raw) ? Number(raw) : null;
+    if (index !== null) this.selectTab(index);
+  }
+
   /** Shows the Me tab at once (the caller has returned the navigator to the home page). */
   jumpToPage(): void {
     if (this.selectedIndex === MainTabController.meTabIndex) return;

@@ -1,6 +1,8 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
+import { DependencyRegistry } from '../../initiator/DependencyRegistry';
 import { AppPages, type AppPageName } from './AppPages';
+import { MainTabController } from './MainTabController';
 
 export interface AppNavigator {
   /** Puts a page on the navigator over the current one. */
@@ -10,14 +12,20 @@ export interface AppNavigator {
   popToRoot(): void;
 }
 
+function homeTab(): number {
+  return DependencyRegistry.instance.isRegistered(MainTabController) ? MainTabController.self.selectedIndex : 0;
+}
+
 /** The page navigator as the pages use it: pages by name, never by path. */
 export function useAppNavigator(): AppNavigator {
   const router = useIonRouter();
   return useMemo<AppNavigator>(
     () => ({
       push(page, query) {
-        const path = AppPages[page];
-        router.push(query ? `${path}?${new URLSearchParams(query).toString()}` : path, 'forward', 'push');
+        // the address names the home tab it came from, so that a reload there still goes back to it
+        const params = new URLSearchParams(query);
+        params.set(MainTabController.tabQueryKey, String(homeTab()));
+        router.push(`${AppPages[page]}?${params.toString()}`, 'forward', 'push');
       },
       back() {
         if (router.canGoBack()) router.goBack();

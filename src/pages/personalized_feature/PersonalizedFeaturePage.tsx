@@ -4,6 +4,7 @@ import { FeatureOption } from '../../configs/FeatureOption';
 import { translate } from '../../i18n/tr';
 import { IconUtils } from '../../utils/IconUtils';
 import { TopBarUtils } from '../../utils/TopBarUtils';
+import { ChoiceTick } from '../../widgets/ChoiceTick';
 import { ListItemDividerContainer } from '../../widgets/ListItemDividerContainer';
 import { UserController } from '../account/UserController';
 import { MainTabController } from '../main_tab/MainTabController';
@@ -52,7 +53,7 @@ export const PersonalizedFeaturePage = observer(function PersonalizedFeaturePage
         onClick={() => press(column, choice.feature)}
         style={{ width: 50, border: 0, background: 'transparent', padding: 0, display: 'inline-flex', justifyContent: 'center' }}
       >
-        {IconUtils.icon(ticked ? 'check_box' : 'check_box_outline_blank', 'var(--app-unselected-color, #9E9E9E)', 30)}
+        <ChoiceTick checked={ticked} />
       </button>
     );
   };

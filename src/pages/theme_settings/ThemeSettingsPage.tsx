@@ -3,7 +3,7 @@ import { useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { ThemeController } from '../../controllers/ThemeController';
 import { tr } from '../../i18n/tr';
-import { IconUtils } from '../../utils/IconUtils';
+import { ChoiceTick } from '../../widgets/ChoiceTick';
 import { ListItemDividerContainer } from '../../widgets/ListItemDividerContainer';
 import { PushedPageFrame } from '../main_tab/PushedPageFrame';
 import { ColorPickerDialog } from './ColorPickerDialog';
@@ -28,11 +28,7 @@ const CheckRow = observer(function CheckRow({ index, title, checked, testId, onT
       <div className="theme-settings__row" role="button" tabIndex={0} data-testid={testId} aria-checked={checked} onClick={onTap}>
         <span className="theme-settings__label">{title}</span>
         <button type="button" className="theme-settings__box" aria-label={title} aria-pressed={checked} onClick={tapBox}>
-          {IconUtils.icon(
-            checked ? 'check_box' : 'check_box_outline_blank',
-            checked ? 'var(--ion-color-primary)' : 'var(--app-unselected-color)',
-            30,
-          )}
+          <ChoiceTick checked={checked} />
         </button>
       </div>
     </ListItemDividerContainer>

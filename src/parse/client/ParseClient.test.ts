@@ -12,10 +12,9 @@ import { ScriptedHttp, type Responder } from './testing/ScriptedHttp';
 
 const BASE = 'http://127.0.0.1:1337/parse';
 
-function setUp(responder?: Responder, token: string | null = null) {
+function setUp(responder?: Responder, token: string | null = null, cache = new MemoryParseCache()) {
   const http = new ScriptedHttp(responder);
   const clock = new ManualClock();
-  const cache = new MemoryParseCache();
   const client = new ParseClient({
     applicationId: 'appId',
     serverUrl: `${BASE}/`,
@@ -269,6 +268,29 @@ describe('ParseClient users and installation', () => {
     // sent as this device: the server lets only it change its installation
     expect(http.requests.map((r) => r.headers?.['X-Parse-Installation-Id'])).toEqual(['install-1', 'install-1']);
     expect(JSON.parse((await cache.get('currentInstallation'))!)).toMatchObject({ objectId: 'i1', installationId: 'install-1' });
+  });
+
+  it('an installation first sent at a later start, the first one having no server, carries every field', async () => {
+    const cache = new MemoryParseCache();
+    // two starts of the same device: its kept values survive the restart
+    const start = (responder: Responder) => setUp(responder, null, cache);
+    const offline = start(() => {
+      throw new Error('connect ECONNREFUSED');
+    });
+    expect((await offline.client.subscribeToChannel('other')).success).toBe(false);
+
+    const online = start(() => ScriptedHttp.json(201, { objectId: 'i1', createdAt: '2024-01-01T00:00:00.000Z' }));
+    expect((await online.client.subscribeToChannel('other')).success).toBe(true);
+    expect(online.http.lines(BASE)).toEqual(['POST /installations']);
+    expect(body(online.http.requests[0])).toEqual({
+      installationId: 'install-1',
+      deviceType: 'android',
+      timeZone: 'Asia/Shanghai',
+      appName: '岚舟清单',
+      appVersion: '1.0.0+7',
+      appIdentifier: 'com.example.list',
+      channels: ['other'],
+    });
   });
 
   it('calls cloud functions and the health check', async () => {

@@ -275,7 +275,9 @@ export class ParseClient {
   async saveInstallation(installation: ParseInstallation): Promise<ParseResponse<ParseInstallation>> {
     const id = installation.objectId;
     const own = installation.installationId;
-    const options = { body: bodyOf(installation), headers: own ? { 'X-Parse-Installation-Id': own } : undefined };
+    // a first save sends every field: one made at a start without a server was kept with none pending
+    const body = id === undefined ? fullBodyOf(installation) : bodyOf(installation);
+    const options = { body, headers: own ? { 'X-Parse-Installation-Id': own } : undefined };
     const reply = id === undefined ? await this.call('POST', classPath(installation.className), options) : await this.call('PUT', objectPath(installation.className, id), options);
     if (!reply.ok) return ParseResponse.failed(reply.error);
     saved(installation, id === undefined ? withUpdatedAt(reply.json) : reply.json);
@@ -464,6 +466,12 @@ function bodyOf(record: ParseObject): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   for (const key of record.keys) if (dirty.has(key) && !NOT_SENT.has(key)) body[key] = ParseCoder.encode(record.get(key));
   for (const key of dirty) if (!record.has(key) && !NOT_SENT.has(key)) body[key] = { __op: 'Delete' };
+  return body;
+}
+
+function fullBodyOf(record: ParseObject): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  for (const key of record.keys) if (!NOT_SENT.has(key)) body[key] = ParseCoder.encode(record.get(key));
   return body;
 }
 
