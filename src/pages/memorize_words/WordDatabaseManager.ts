@@ -25,7 +25,7 @@ class WordDatabase extends Dexie {
       // words get ascending ids in the order first stored; the name is unique and case-sensitive
       Word: '++id, &name',
       Dictionary: 'id',
-      WordDictionary: '[dictionaryId+wordId], wordId',
+      WordDictionary: '[dictionaryId+wordId]',
     });
   }
 }
@@ -93,13 +93,21 @@ export class WordDatabaseManager {
       console.log(`Dictionary file doesn't exist in ${path}, please check again!`);
       return;
     }
+    await this.createWordsFromText(book, text);
+  }
+
+  /** The import of a word-book file's text, all or nothing. */
+  async createWordsFromText(book: Dictionary, text: string): Promise<void> {
     const rows = wordRowsOf(parseWordBookCsv(text));
     const firstOfName = new Map<string, (typeof rows)[number]>();
     for (const row of rows) if (!firstOfName.has(row.name)) firstOfName.set(row.name, row);
     const names = [...firstOfName.keys()];
     await this.db.transaction('rw', this.db.Word, this.db.WordDictionary, async () => {
-      const stored = await this.db.Word.where('name').anyOf(names).toArray();
-      const known = new Map(stored.map((w) => [w.name, w.id!]));
+      // names and ids from the index alone, without reading the stored words
+      const known = new Map<string, number>();
+      await this.db.Word.where('name')
+        .anyOf(names)
+        .eachKey((name, cursor) => known.set(name as string, cursor.primaryKey as number));
       const fresh = names.filter((n) => !known.has(n));
       const ids = await this.db.Word.bulkAdd(
         fresh.map((n) => {
