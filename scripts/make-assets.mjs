@@ -4,6 +4,7 @@ import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { cjkFontFound, pageDrawsGlyphs } from './cjkFont.mjs';
 
 const out = resolve(import.meta.dirname, '../public/lib/assets/images');
 mkdirSync(out, { recursive: true });
@@ -147,9 +148,17 @@ function chromiumPath() {
   return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 }
 
+// Pictures with Chinese text drawn without a CJK font would keep boxes in place of the characters.
+if (!cjkFontFound()) {
+  console.error('no CJK font: install one (Debian: apt-get install fonts-noto-cjk) before drawing the pictures');
+  process.exit(1);
+}
+
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage({ viewport: { width: W, height: H }, deviceScaleFactor: 1 });
+  const chinese = [...new Set([...Object.values(pictures).join('')].filter((ch) => /\p{Script=Han}/u.test(ch)))].join('');
+  if (!(await pageDrawsGlyphs(page, chinese))) throw new Error(`Chromium draws boxes for some of "${chinese}": no CJK font it can use`);
   for (const [name, body] of Object.entries(pictures)) {
     await page.setContent(`<html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${body}</svg></body></html>`);
     await page.screenshot({ path: resolve(out, name), type: 'jpeg', quality: 82 });
