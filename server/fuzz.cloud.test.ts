@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DailySummaryManager } from '../src/parse/manager/DailySummaryManager';
+import { NoteManager } from '../src/parse/manager/NoteManager';
+import { ScheduleManager } from '../src/parse/manager/ScheduleManager';
+import { StoreTestBed } from '../src/parse/manager/testing/StoreTestBed';
+import { TaskListManager } from '../src/parse/manager/TaskListManager';
+import { TomatoManager } from '../src/parse/manager/TomatoManager';
+import { SystemClock } from '../src/platform/clock/SystemClock';
+import { FetchHttp } from '../src/platform/http/FetchHttp';
+import { DataService } from '../src/services/DataService';
 import { unreadableByApp } from '../test/appDecoding';
-import { cloudRequest, freshUser, type FreshUser } from '../test/cloudTestServer';
+import { cloudRequest, cloudServer, freshUser, type FreshUser } from '../test/cloudTestServer';
 
 /** Requests per class and method: a few hundred malformed bodies of each class in all. */
 const ROUNDS = 150;
@@ -109,9 +118,14 @@ async function send(what: string, method: 'POST' | 'PUT', path: string, user: Fr
 
 const serverErrors = (outcomes: Outcome[]) => outcomes.filter((o) => o.status >= 500 || o.status === 0).map((o) => `${o.what} -> ${o.status} ${JSON.stringify(o.body).slice(0, 200)}`);
 
+/** One user sends them all, so that at the end that user's device syncs whatever the server took. */
+let user: FreshUser;
+beforeAll(async () => {
+  user = await freshUser();
+});
+
 describe('malformed bodies of every class', () => {
   it.each(Object.keys(sound))('%s: the server answers each with a 4xx or takes it, stays up, and every stored record still decodes in the app', async (className) => {
-    const user = await freshUser();
     const r = random(className.length * 7919);
     const fields = Object.keys(sound[className]);
     const own = await cloudRequest<{ objectId: string }>('POST', `/classes/${className}`, { body: sound[className], sessionToken: user.sessionToken });
@@ -139,7 +153,6 @@ describe('malformed bodies of every class', () => {
   });
 
   it('_User and _Installation: the same, and the user still signs in', async () => {
-    const user = await freshUser();
     const r = random(4242);
     const installationId = crypto.randomUUID();
     const device = { installationId, deviceType: 'android', timeZone: 'Asia/Shanghai', appName: '岚舟清单', appVersion: '0.1.0+1', appIdentifier: 'app.lanzhou', channels: [] };
@@ -163,5 +176,23 @@ describe('malformed bodies of every class', () => {
     expect(Array.isArray(me.body.tags ?? [])).toBe(true);
     const saved = await cloudRequest('GET', `/installations/${installation.body.objectId}`, { master: true });
     expect(saved.body.installationId).toBe(installationId);
+  });
+
+  it('the device of the user who sent them syncs every kind, and keeps every record the server took', async () => {
+    const bed = await StoreTestBed.open({ http: new FetchHttp(new SystemClock()), server: { url: cloudServer().url, appId: cloudServer().appId } });
+    try {
+      await bed.signInOnServer(user.sessionToken);
+      expect(await DataService.forceSyncParseData()).toBe(true);
+      const managers = { Task: TaskListManager._instance, Tomato: TomatoManager._instance, Schedule: ScheduleManager._instance, DailySummary: DailySummaryManager._instance, Note: NoteManager._instance };
+      for (const [className, manager] of Object.entries(managers)) {
+        // a task without a level is one the app leaves on the server
+        const where = className === 'Task' ? `&where=${encodeURIComponent(JSON.stringify({ level: { $exists: true } }))}` : '';
+        const onServer = await cloudRequest<{ count: number }>('GET', `/classes/${className}?count=1&limit=0${where}`, { sessionToken: user.sessionToken });
+        const stored = (await manager.store.find()).filter((r) => !['00000', '00001', '00002', '00003', '00004', '00005', '00006', '00007', '00008', '00009', '0000A'].includes(String(r.value.objectId)));
+        expect(stored.length, className).toBe(onServer.body.count);
+      }
+    } finally {
+      await bed.close();
+    }
   });
 });
