@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, saveScreenshot } from './harness';
+import { openApp } from './harness';
 
 async function openBanner(colorScheme: 'light' | 'dark' = 'light') {
   const opened = await openApp({ path: '/BarragePage', colorScheme });
@@ -81,7 +81,6 @@ describe('scrolling banner', () => {
       const { page, context } = await openBanner(scheme);
       await page.getByTestId('barrage-colors').locator('button').nth(1).click();
       await page.getByTestId('barrage-speed').locator('button').nth(1).click();
-      await saveScreenshot(page, `docs/screenshots/barrage-settings-${scheme}.png`);
       await page.getByTestId('barrage-play').click();
       const turned = page.getByTestId('barrage-turned');
       await turned.waitFor();
@@ -93,7 +92,6 @@ describe('scrolling banner', () => {
       const size = await turned.locator('.asb-text__line').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
       expect(size).toBe(195);
       await page.clock.runFor(300);
-      await saveScreenshot(page, `docs/screenshots/barrage-play-${scheme}.png`);
       await page.getByTestId('barrage-close').click();
       await page.getByTestId('barrage-play-page').waitFor({ state: 'detached' });
       // same settings, the same controller

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/startServer';
-import { openApp, saveScreenshot } from './harness';
+import { openApp } from './harness';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -53,7 +53,6 @@ describe('word cards', () => {
     await expect.poll(() => topWord(page)).toBe('apple');
     await page.getByTestId('word-unswipe').click();
     await page.getByText('无卡片可撤回').waitFor();
-    await saveScreenshot(page, 'docs/screenshots/word-cards-light.png');
 
     // the list shows what the swipes stored
     await page.getByTestId('word-books').click();
@@ -78,7 +77,6 @@ describe('word cards', () => {
     await page.getByTestId('cover-101').getByTestId('cover-action').click();
     await expect.poll(() => page.getByTestId('cover-101').getByTestId('cover-counts').innerText()).toBe('0 / 26');
     expect(await page.getByTestId('cover-101').getByTestId('cover-action').getAttribute('aria-label')).toBe('study');
-    await saveScreenshot(page, 'docs/screenshots/word-books-light.png');
 
     await page.getByTestId('cover-101').getByTestId('cover-action').click();
     await page.getByTestId('dictionary-page').waitFor({ state: 'detached' });
@@ -98,7 +96,6 @@ describe('word cards', () => {
     await page.locator('ion-popover ion-item').nth(1).click();
     await page.locator('ion-popover').waitFor({ state: 'hidden' });
     await expect.poll(() => page.getByTestId('word-row').count()).toBe(1);
-    await saveScreenshot(page, 'docs/screenshots/word-list-light.png');
     await page.getByTestId('word-check').first().click();
     await expect.poll(() => page.getByTestId('word-row').count()).toBe(0);
     await context.close();
