@@ -114,8 +114,8 @@ describe('drag-and-drop lists, by touch and by mouse', () => {
     await context.close();
   });
 
-  it('auto-scrolls a long list while the entry is held at its bottom edge, so its end area is reached', async () => {
-    const { page, context } = await open(30);
+  it('auto-scrolls a long list (laid out in blocks) while the entry is held at its bottom edge, so its end area is reached', async () => {
+    const { page, context } = await open(45);
     const finger = await Finger.on(page);
     const list = (await page.getByTestId('list-3').boundingBox())!;
     const from = await centre(page, 'row-d0');
@@ -132,7 +132,7 @@ describe('drag-and-drop lists, by touch and by mouse', () => {
     await finger.up();
     await pause(100);
     const s = await state(page);
-    expect(s.reports).toEqual([[0, 3, 29, 3]]);
+    expect(s.reports).toEqual([[0, 3, 44, 3]]);
     expect(s.lists[3].at(-1)).toBe('d0');
     await context.close();
   });

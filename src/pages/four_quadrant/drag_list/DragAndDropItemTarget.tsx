@@ -9,7 +9,6 @@ export function DragAndDropItemTarget({ child, parent, parameters }: { child: Re
   const engine = parameters.engine;
   const area = useRef<HTMLDivElement>(null);
   const hovered = useDragState(engine, parent, () => engine.isHovered(parent));
-  useDragState(engine, null, () => engine.dragged);
   useEffect(() => {
     const el = area.current;
     if (!el) return;

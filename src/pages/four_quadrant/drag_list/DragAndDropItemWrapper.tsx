@@ -28,7 +28,6 @@ export function DragAndDropItemWrapper({ item, parameters }: { item: DragAndDrop
   const containerSize = useRef<Size | null>(null);
   const hovered = useDragState(engine, item, () => engine.isHovered(item));
   const dragging = useDragState(engine, item, () => engine.isDragged(item));
-  useDragState(engine, null, () => engine.dragged);
 
   useEffect(() => {
     const el = area.current;

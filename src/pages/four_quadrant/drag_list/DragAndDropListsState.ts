@@ -15,7 +15,7 @@ interface PointerLike {
 
 /**
  * The engine's state in the page: one drag session fed by Pointer Events, the drop areas the
- * wrappers register (hit-tested with elementsFromPoint), the feedback's place, the auto-scroll of
+ * wrappers register (hit-tested at the topmost element under the pointer), the feedback's place, the auto-scroll of
  * the list under the pointer, and per-object change notices so that a hover redraws two rows only.
  */
 export class DragAndDropListsState {
@@ -173,17 +173,23 @@ export class DragAndDropListsState {
 
   // ---- inner workings ---------------------------------------------------------------------
 
-  private hitTest(x: number, y: number): DropTarget | null {
-    if (typeof document === 'undefined') return null;
-    for (const el of document.elementsFromPoint(x, y)) {
-      let node: Element | null = el;
-      while (node) {
-        const t = this.targets.get(node);
-        if (t) return t;
-        node = node.parentElement;
-      }
+  /** The drop area and the list scroller under a point, from one hit test of the topmost element. */
+  private probe(x: number, y: number): { target: DropTarget | null; scroller: HTMLElement | null } {
+    if (typeof document === 'undefined') return { target: null, scroller: null };
+    let target: DropTarget | null = null;
+    let scroller: HTMLElement | null = null;
+    // the feedback takes no pointer events, so the topmost element is what lies under it
+    for (let node: Element | null = document.elementFromPoint(x, y); node && !(target && scroller); node = node.parentElement) {
+      target ??= this.targets.get(node) ?? null;
+      if (!scroller && node instanceof HTMLElement && node.hasAttribute('data-dnd-scroll') && this.root?.contains(node)) scroller = node;
     }
-    return null;
+    return { target, scroller };
+  }
+
+  private hitTest(x: number, y: number): DropTarget | null {
+    const { target, scroller } = this.probe(x, y);
+    if (scroller) this.scrollElement = scroller;
+    return target;
   }
 
   private sessionChanged(): void {
@@ -224,7 +230,7 @@ export class DragAndDropListsState {
       // the pointer is gone already: its cancel follows
     }
     window.getSelection?.()?.removeAllRanges();
-    this.scrollElement = this.scrollUnder(this.session.x, this.session.y);
+    this.scrollElement = this.probe(this.session.x, this.session.y).scroller;
   }
 
   private endDrag(): void {
@@ -232,25 +238,15 @@ export class DragAndDropListsState {
     this.scrollElement = null;
   }
 
-  /** Places the feedback under the pointer, then one auto-scroll step. */
+  /** Places the feedback under the pointer, then one auto-scroll step (the session's hover test follows and finds the list). */
   private moved(x: number, y: number): void {
     this.placeFeedback(x, y);
-    this.scrollElement = this.scrollUnder(x, y) ?? this.scrollElement;
-    this.autoScroll();
+    queueMicrotask(() => this.autoScroll());
   }
 
   placeFeedback(x = this.session.x, y = this.session.y): void {
     const f = this.feedback;
     if (f) f.style.transform = `translate3d(${x - this.grabX}px, ${y - this.grabY}px, 0)`;
-  }
-
-  private scrollUnder(x: number, y: number): HTMLElement | null {
-    if (typeof document === 'undefined') return null;
-    for (const el of document.elementsFromPoint(x, y)) {
-      const s = el.closest('[data-dnd-scroll]');
-      if (s instanceof HTMLElement && this.root?.contains(s)) return s;
-    }
-    return null;
   }
 
   private autoScroll(): void {
