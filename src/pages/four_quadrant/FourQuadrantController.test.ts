@@ -205,6 +205,41 @@ describe('board controller', () => {
     expect(c.tagItems).toEqual([allTagsChoice, untaggedChoice]);
   });
 
+  it('a drop writes the changed tasks of the new order without a reload each, then reloads once', async () => {
+    await open();
+    const store = TaskListManager._instance;
+    for (const name of ['A', 'B', 'C', 'D']) {
+      await store.createTask(new Task(TaskLevel.IMP_UGT, { name }), { localTask: true });
+      bed.platform.clock.advance(-1000); // older each: the store shows A, B, C, D
+    }
+    await store.createTask(new Task(TaskLevel.UGT_NO_IMP, { name: 'X', sortIndex: 5 }), { localTask: true });
+    const c = register();
+    await c.loadFourQuadrantList();
+    const levels = [TaskLevel.IMP_UGT, TaskLevel.IMP_NO_UGT, TaskLevel.UGT_NO_IMP, TaskLevel.NO_IMP_NO_UGT];
+    const shown = () => [c.fourQuadrantMap.list4IU, c.fourQuadrantMap.list4INU, c.fourQuadrantMap.list4NIU, c.fourQuadrantMap.list4NINU].map((l) => [...l]);
+    expect(names(c.fourQuadrantMap.list4IU)).toEqual(['A', 'B', 'C', 'D']);
+    let publishes = 0;
+    const off = reaction(
+      () => c.fourQuadrantMap,
+      () => publishes++,
+    );
+    const lists = shown();
+    const pending = c.dropTask(lists, levels, 0, 0, 2, 0);
+    lists[0].reverse(); // what the board shows meanwhile does not change this drop
+    expect(await pending).toBe(3);
+    expect(names(c.fourQuadrantMap.list4IU)).toEqual(['B', 'C', 'A', 'D']);
+    expect(await c.dropTask(shown(), levels, 3, 0, 0, 2)).toBe(2);
+    expect([names(c.fourQuadrantMap.list4IU), names(c.fourQuadrantMap.list4NIU)]).toEqual([['B', 'C', 'A'], ['D', 'X']]);
+    expect(await c.dropTask(shown(), levels, 1, 2, 1, 2)).toBe(0);
+    off();
+    expect(publishes).toBe(3);
+    await c.loadFourQuadrantList();
+    expect(c.fourQuadrantMap.list4NIU.map((t) => [t.name, t.level, t.sortIndex])).toEqual([
+      ['D', TaskLevel.UGT_NO_IMP, 0],
+      ['X', TaskLevel.UGT_NO_IMP, 1],
+    ]);
+  });
+
   it('takes no pick-up while a drop runs, and reloads once at its end even when a write fails', async () => {
     await open();
     const c = register();

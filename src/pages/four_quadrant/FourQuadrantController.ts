@@ -11,10 +11,12 @@ import { HomeWidgetUtils } from '../../ioswidget/HomeWidgetUtils';
 import { BoardReloader } from '../../parse/manager/BoardReloader';
 import { TaskListManager } from '../../parse/manager/TaskListManager';
 import type { Task } from '../../parse/model/Task';
+import type { TaskLevel } from '../../parse/model/TaskLevel';
 import type { User } from '../../parse/model/User';
 import type { Cancel } from '../../platform/clock/Clock';
 import { Platform } from '../../platform/Platform';
 import { UserSession } from '../../parse/session/UserSession';
+import { planDrop } from './planDrop';
 
 /** The store list id of each quadrant, by `TaskLevel` index. */
 export const quadrantListIds = ['TaskListImportantUrgent', 'TaskListImportantNoUrgent', 'TaskListNoImportantUrgent', 'TaskListNoImportantNoUrgent'] as const;
@@ -192,6 +194,32 @@ export class FourQuadrantController {
 
   deleteTask(task: Task): Promise<void> {
     return TaskListManager._instance.deleteTask(task);
+  }
+
+  /**
+   * A drop reported by the engine, over the position lists as shown at the drop and the level of
+   * each position: the changed tasks are written one by one without a reload each, then the board
+   * reloads once. Gives the number of tasks written.
+   */
+  async dropTask(
+    shown: readonly (readonly Task[])[],
+    levels: readonly TaskLevel[],
+    oldItemIndex: number,
+    oldListIndex: number,
+    newItemIndex: number,
+    newListIndex: number,
+  ): Promise<number> {
+    // copied before the first wait: a reload meanwhile must not change what this drop writes
+    const lists = shown.map((l) => [...l]);
+    const writes = planDrop(lists, [...levels], oldItemIndex, oldListIndex, newItemIndex, newListIndex);
+    await this.runDrop(async () => {
+      for (const w of writes) {
+        w.task.sortIndex = w.sortIndex;
+        if (w.level !== undefined) w.task.level = w.level;
+        await this.updateTask(w.task, false);
+      }
+    });
+    return writes.length;
   }
 
   /** Runs the writes of a drop, then one reload; no pick-up is taken meanwhile. */

@@ -29,7 +29,6 @@ import { FourQuadrantObject } from './drag_list/FourQuadrantObject';
 import { FourQuadrantController, quadrantKeys } from './FourQuadrantController';
 import { FourQuadrantFunctionWidget } from './FourQuadrantFunctionWidget';
 import { MoveController, type EdgeAlignment } from './MoveController';
-import { planDrop } from './planDrop';
 import { QuadrantTaskRow } from './QuadrantTaskRow';
 import { innerCorners, quadrantLayouts } from './quadrantLayout';
 import './FourQuadrantPage.css';
@@ -247,16 +246,7 @@ const DragFourQuadrant = observer(function DragFourQuadrant({ pushed }: { pushed
   const entries = useMemo(() => new WeakMap<Task, DragAndDropItem<ReactNode>>(), [onTap, onTick, onSwiped]);
 
   const onItemReorder = (oldItemIndex: number, oldListIndex: number, newItemIndex: number, newListIndex: number) => {
-    // the lists as shown at the drop, copied before the first write
-    const lists = shown.current.map((l) => [...l]);
-    const writes = planDrop(lists, [...positionLevels], oldItemIndex, oldListIndex, newItemIndex, newListIndex);
-    void controller.runDrop(async () => {
-      for (const w of writes) {
-        w.task.sortIndex = w.sortIndex;
-        if (w.level !== undefined) w.task.level = w.level;
-        await controller.updateTask(w.task, false);
-      }
-    });
+    void controller.dropTask(shown.current, positionLevels, oldItemIndex, oldListIndex, newItemIndex, newListIndex);
   };
 
   const functionCore = (
