@@ -22,9 +22,11 @@ async function main(): Promise<void> {
     await device.setOrientations('all').catch((e: unknown) => console.log(`orientation failure = ${String(e)}`));
     if (device.os === 'android') void device.setTransparentStatusBar().catch(() => undefined);
     await EnvConfig.load(Platform.current.assets);
-    // the root module (and the first pages) load while the first phase opens the stores
+    // the root module loads while the first phase opens the stores
     const app = import('./app');
     app.catch(() => undefined); // a failure shows below, once waited for
+    // and the first tab's page (the board), which the root would fetch only once it is drawn
+    import('./pages/four_quadrant/FourQuadrantPage').catch(() => undefined);
     await Initiator.preload(new AppStartupServices());
     // before the first frame, so that the home page never shows without the dialog over it
     await Initiator.decideConsent();

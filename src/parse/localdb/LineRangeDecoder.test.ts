@@ -7,7 +7,8 @@ const enc = (json: string) => codec.encodeText(json);
 const read = (text: string) => new LineRangeDecoder(codec.key).decode(new TextEncoder().encode(text));
 const one = (line: string) => {
   const r = read(`${line}\n`);
-  return [r.kinds[0], r.stores[0], r.keys[0], r.texts[0]];
+  const value = r.valueAt[1] > 0 ? new TextDecoder().decode(r.values.subarray(r.valueAt[0], r.valueAt[1])) : null;
+  return [r.kinds[0], r.stores[0], r.keys[0], r.kinds[0] === LineKind.META ? r.texts[0] : value];
 };
 
 describe('LineRangeDecoder', () => {

@@ -22,7 +22,11 @@ export interface DecodedLines {
   kinds: Uint8Array;
   stores: Array<string | null>;
   keys: Array<string | number | null>;
-  /** Per line: the record's value as JSON text (a record line), or the meta line's text. */
+  /** The record values as UTF-8 JSON text, one after another (handed over without a copy). */
+  values: Uint8Array;
+  /** Per line, where its value lies in `values`: start and end (both 0 for a line without one). */
+  valueAt: Uint32Array;
+  /** Per line: the meta line's text (a meta line), else null. */
   texts: Array<string | null>;
 }
 
@@ -30,6 +34,8 @@ const LF = 10;
 const CR = 13;
 const BRACE = 123;
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const utf8Encoder = new TextEncoder();
+const ASCII = /^[\x00-\x7f]*$/;
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 const CODES = new Uint8Array(256).fill(255);
@@ -53,6 +59,11 @@ const DELETION = new RegExp(String.raw`^\{"key":(${KEY}),"deleted":true(?:,"stor
  */
 export class LineRangeDecoder {
   private buffer = new ArrayBuffer(4096);
+  /** The UTF-8 text of the line deciphered last (a view of `buffer`). */
+  private deciphered = new Uint8Array(0);
+  private values = new Uint8Array(1 << 16);
+  private valuesEnd = 0;
+  private valueAt: number[] = [];
 
   constructor(private readonly key: Uint32Array) {}
 
@@ -61,7 +72,9 @@ export class LineRangeDecoder {
   }
 
   decode(bytes: Uint8Array): DecodedLines {
-    const out: DecodedLines = { utf8: true, kinds: new Uint8Array(0), stores: [], keys: [], texts: [] };
+    const out: DecodedLines = { utf8: true, kinds: new Uint8Array(0), stores: [], keys: [], values: new Uint8Array(0), valueAt: new Uint32Array(0), texts: [] };
+    this.valuesEnd = 0;
+    this.valueAt = [];
     const kinds: number[] = [];
     const n = bytes.length;
     let start = 0;
@@ -77,7 +90,31 @@ export class LineRangeDecoder {
       start = i + 1;
     }
     out.kinds = Uint8Array.from(kinds);
+    out.values = this.values.slice(0, this.valuesEnd);
+    out.valueAt = Uint32Array.from(this.valueAt);
     return out;
+  }
+
+  /** Appends a value's bytes; `push` records where they lie. */
+  private keep(bytes: Uint8Array): void {
+    const need = this.valuesEnd + bytes.length;
+    if (need > this.values.length) {
+      const grown = new Uint8Array(Math.max(need, this.values.length * 2));
+      grown.set(this.values.subarray(0, this.valuesEnd));
+      this.values = grown;
+    }
+    this.values.set(bytes, this.valuesEnd);
+    this.valuesEnd = need;
+  }
+
+  private push(kinds: number[], out: DecodedLines, kind: LineKind, store: string | null, key: string | number | null, value: Uint8Array | null, text: string | null = null): void {
+    const start = this.valuesEnd;
+    if (value !== null) this.keep(value);
+    this.valueAt.push(start, this.valuesEnd);
+    kinds.push(kind);
+    out.stores.push(store);
+    out.keys.push(key);
+    out.texts.push(text);
   }
 
   /** Reads one line; false when its bytes are not UTF-8. */
@@ -86,7 +123,7 @@ export class LineRangeDecoder {
     if (from < to && bytes[from] !== BRACE) text = this.decipher(bytes, from, to);
     let obj: Record<string, unknown> | null = null;
     if (text !== null) {
-      if (this.fast(text, kinds, out)) return true;
+      if (this.fast(text, this.deciphered, kinds, out)) return true;
       obj = parseObject(text);
     }
     if (obj === null) {
@@ -100,15 +137,39 @@ export class LineRangeDecoder {
       text = plain;
     }
     if (obj === null) {
-      push(kinds, out, LineKind.DAMAGED, null, null, null);
+      this.push(kinds, out, LineKind.DAMAGED, null, null, null);
       return true;
     }
-    classify(obj, text!, kinds, out);
+    this.classify(obj, text!, kinds, out);
     return true;
   }
 
-  /** The lines the writer makes, split without parsing them whole; false for anything else. */
-  private fast(text: string, kinds: number[], out: DecodedLines): boolean {
+  /** A line's object, told apart as the reader does: record or deletion line, meta line, or neither. */
+  private classify(obj: Record<string, unknown>, text: string, kinds: number[], out: DecodedLines): void {
+    const key = obj.key;
+    if (key !== undefined && key !== null) {
+      const name = obj.store ?? null;
+      if ((typeof key !== 'string' && !Number.isSafeInteger(key)) || (name !== null && typeof name !== 'string')) {
+        this.push(kinds, out, LineKind.INVALID, null, null, null);
+      } else if (obj.deleted === true) {
+        this.push(kinds, out, LineKind.DELETED, name, key as string | number, null);
+      } else if (!('value' in obj)) {
+        this.push(kinds, out, LineKind.DAMAGED, null, null, null);
+      } else {
+        this.push(kinds, out, LineKind.RECORD, name, key as string | number, utf8Encoder.encode(JSON.stringify(obj.value)));
+      }
+    } else if ('version' in obj) {
+      this.push(kinds, out, LineKind.META, null, null, null, text);
+    } else {
+      this.push(kinds, out, LineKind.INVALID, null, null, null);
+    }
+  }
+
+  /**
+   * The lines the writer makes, split without parsing them whole; false for anything else.
+   * `bytes`: the line's UTF-8 text, whose value part is handed on as it is.
+   */
+  private fast(text: string, bytes: Uint8Array, kinds: number[], out: DecodedLines): boolean {
     const head = RECORD_HEAD.exec(text);
     if (head !== null && text.charCodeAt(text.length - 1) === 125 /* } */) {
       const value = text.slice(head[0].length, -1);
@@ -116,7 +177,8 @@ export class LineRangeDecoder {
       if (key === null) return false;
       const store = head[2] === undefined ? null : parseText(head[2]);
       if (store === undefined || !isJson(value)) return false;
-      push(kinds, out, LineKind.RECORD, store, key, value);
+      const headBytes = ASCII.test(head[0]) ? head[0].length : utf8Encoder.encode(head[0]).length;
+      this.push(kinds, out, LineKind.RECORD, store, key, bytes.subarray(headBytes, bytes.length - 1));
       return true;
     }
     const deletion = DELETION.exec(text);
@@ -124,7 +186,7 @@ export class LineRangeDecoder {
       const key = parseKey(deletion[1]);
       const store = deletion[2] === undefined ? null : parseText(deletion[2]);
       if (key === null || store === undefined) return false;
-      push(kinds, out, LineKind.DELETED, store, key, null);
+      this.push(kinds, out, LineKind.DELETED, store, key, null);
       return true;
     }
     return false;
@@ -159,39 +221,12 @@ export class LineRangeDecoder {
     decryptWords(w, this.key);
     const m = w[words - 1];
     if (m < 4 * words - 7 || m > 4 * words - 4) return null;
+    this.deciphered = outBytes.subarray(0, m);
     try {
-      return utf8.decode(outBytes.subarray(0, m));
+      return utf8.decode(this.deciphered);
     } catch {
       return null;
     }
-  }
-}
-
-function push(kinds: number[], out: DecodedLines, kind: LineKind, store: string | null, key: string | number | null, text: string | null): void {
-  kinds.push(kind);
-  out.stores.push(store);
-  out.keys.push(key);
-  out.texts.push(text);
-}
-
-/** A line's object, told apart as the reader does: record or deletion line, meta line, or neither. */
-function classify(obj: Record<string, unknown>, text: string, kinds: number[], out: DecodedLines): void {
-  const key = obj.key;
-  if (key !== undefined && key !== null) {
-    const name = obj.store ?? null;
-    if ((typeof key !== 'string' && !Number.isSafeInteger(key)) || (name !== null && typeof name !== 'string')) {
-      push(kinds, out, LineKind.INVALID, null, null, null);
-    } else if (obj.deleted === true) {
-      push(kinds, out, LineKind.DELETED, name, key as string | number, null);
-    } else if (!('value' in obj)) {
-      push(kinds, out, LineKind.DAMAGED, null, null, null);
-    } else {
-      push(kinds, out, LineKind.RECORD, name, key as string | number, JSON.stringify(obj.value));
-    }
-  } else if ('version' in obj) {
-    push(kinds, out, LineKind.META, null, null, text);
-  } else {
-    push(kinds, out, LineKind.INVALID, null, null, null);
   }
 }
 

@@ -246,7 +246,7 @@ export class LocalDatabase {
     let store: StoreData | undefined;
     let storeName: string | null | undefined;
     for (const run of runs) {
-      const { kinds, stores, keys, texts } = run;
+      const { kinds, stores, keys, texts, values, valueAt } = run;
       for (let i = 0; i < kinds.length; i++) {
         line++;
         const kind = kinds[i];
@@ -261,7 +261,7 @@ export class LocalDatabase {
           if (kind === LineKind.DELETED) {
             if (had) store.remove(key);
           } else {
-            store.setText(key, texts[i]!);
+            store.setText(key, values.subarray(valueAt[2 * i], valueAt[2 * i + 1]));
           }
           if (had) this.obsoleteLines++;
           store.seeKey(key);

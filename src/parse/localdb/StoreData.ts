@@ -47,6 +47,7 @@ class FieldIndex {
 }
 
 const noKeys: ReadonlySet<RecordKey> = new Set();
+const utf8 = new TextDecoder();
 
 /**
  * The records of one store in memory. Records read from the file stay JSON text until the store
@@ -54,8 +55,8 @@ const noKeys: ReadonlySet<RecordKey> = new Set();
  */
 export class StoreData {
   private readonly built = new Map<RecordKey, JsonValue>();
-  /** Records read from the file and not built yet, by key, in the order of the file. */
-  private unbuilt: Map<RecordKey, string> | null = null;
+  /** Records read from the file and not built yet (UTF-8 JSON text), by key, in the order of the file. */
+  private unbuilt: Map<RecordKey, Uint8Array> | null = null;
   /** The highest integer key seen since the file was opened. */
   lastIntKey = 0;
   private maxKey: RecordKey | undefined;
@@ -72,7 +73,7 @@ export class StoreData {
     const unbuilt = this.unbuilt;
     if (unbuilt !== null) {
       this.unbuilt = null;
-      for (const [key, text] of unbuilt) this.set(key, JSON.parse(text) as JsonValue);
+      for (const [key, text] of unbuilt) this.set(key, JSON.parse(utf8.decode(text)) as JsonValue);
     }
     return this.built;
   }
@@ -83,9 +84,9 @@ export class StoreData {
   }
 
   /** A record as the file holds it (JSON text checked already), built when the store is first used. */
-  setText(key: RecordKey, text: string): void {
+  setText(key: RecordKey, text: Uint8Array): void {
     if (this.built.size > 0) {
-      this.set(key, JSON.parse(text) as JsonValue);
+      this.set(key, JSON.parse(utf8.decode(text)) as JsonValue);
       return;
     }
     (this.unbuilt ??= new Map()).set(key, text);
