@@ -9,14 +9,13 @@ import { SystemClock } from '../src/platform/clock/SystemClock';
 import { FetchHttp } from '../src/platform/http/FetchHttp';
 import { DataService } from '../src/services/DataService';
 import { unreadableByApp } from '../test/appDecoding';
+import { at, T0 } from '../test/cloudFixtures';
 import { cloudRequest, cloudServer, freshUser, type FreshUser } from '../test/cloudTestServer';
 
 /** Requests per class and method: a few hundred malformed bodies of each class in all. */
 const ROUNDS = 150;
 const PARALLEL = 12;
 
-const at = (iso: string) => ({ __type: 'Date', iso });
-const T0 = '2024-03-07T04:05:06.789Z';
 const common = { note: '', createdTime: at(T0), updateTime: at(T0) };
 
 /** A sound record of each class, as the app sends it. */

@@ -2,50 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { unreadableByApp } from '../test/appDecoding';
 import { cloudRequest, cloudServer, freshUser, type FreshUser } from '../test/cloudTestServer';
+import { appPeriod, appTask, at, T0 } from '../test/cloudFixtures';
 import { USERNAME_MESSAGE } from './guard/requestGuard';
 
-const at = (iso: string) => ({ __type: 'Date', iso });
-const T0 = '2024-03-07T04:05:06.789Z';
 const ownerOnly = (userId: string) => ({ [userId]: { read: true, write: true } });
-
-/** A task as the app creates it. */
-function task(fields: Record<string, unknown> = {}) {
-  return {
-    name: 'Write the report',
-    note: '',
-    createdTime: at(T0),
-    updateTime: at(T0),
-    reminder: 0,
-    completedDates: [],
-    sortIndex: 0,
-    level: 1,
-    startTime: at('2024-03-07T04:10:06.789Z'),
-    endTime: at('2024-03-07T05:10:06.789Z'),
-    isAllDay: false,
-    repeatRule: '',
-    tags: ['工作'],
-    tomatoes: [],
-    test: false,
-    deleted: false,
-    ...fields,
-  };
-}
-
-const period = (fields: Record<string, unknown> = {}) => ({
-  note: '',
-  createdTime: at(T0),
-  updateTime: at(T0),
-  startDate: at('2024-03-07T04:10:00.000Z'),
-  endDate: at('2024-03-07T04:35:00.000Z'),
-  isInterrupt: false,
-  status: 4,
-  type: 1,
-  mode: 0,
-  workDuration: 25,
-  count: 4,
-  which: 0,
-  ...fields,
-});
+const task = appTask;
+const period = appPeriod;
 
 async function create(user: FreshUser, className: string, body: Record<string, unknown>): Promise<string> {
   const reply = await cloudRequest<{ objectId: string }>('POST', `/classes/${className}`, { body, sessionToken: user.sessionToken });

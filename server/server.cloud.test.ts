@@ -1,29 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { cloudRequest, freshUser } from '../test/cloudTestServer';
+import { appTask, at } from '../test/cloudFixtures';
 
-const at = (iso: string) => ({ __type: 'Date', iso });
-
-function task(fields: Record<string, unknown> = {}) {
-  return {
-    name: 'Write the report',
-    note: '',
-    createdTime: at('2024-03-07T04:05:06.789Z'),
-    updateTime: at('2024-03-07T04:05:06.789Z'),
-    reminder: 0,
-    completedDates: [],
-    sortIndex: 0,
-    level: 1,
-    startTime: at('2024-03-07T04:10:06.789Z'),
-    endTime: at('2024-03-07T05:10:06.789Z'),
-    isAllDay: false,
-    repeatRule: '',
-    tags: ['工作'],
-    tomatoes: [],
-    test: false,
-    deleted: false,
-    ...fields,
-  };
-}
+const task = appTask;
 
 const ownerOnly = (userId: string) => ({ [userId]: { read: true, write: true } });
 const one = (objectId: string) => `?where=${encodeURIComponent(JSON.stringify({ objectId }))}`;

@@ -1,8 +1,8 @@
-import net from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeWechatServer, type FakeWechatServer } from '../test/fakeWechatServer';
 import { LogCapture } from '../test/LogCapture';
+import { freePort } from '../test/cloudFixtures';
 import { startServer, type RunningServer } from './startServer';
 
 // A server of its own, on a port known before it starts, logging at the default level, taking
@@ -12,14 +12,6 @@ let wechat: FakeWechatServer;
 let logs: LogCapture;
 let url: string;
 const beforeReady: number[] = [];
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
 
 async function request(method: string, path: string, options: { body?: unknown; sessionToken?: string; master?: boolean } = {}) {
   const headers: Record<string, string> = { 'X-Parse-Application-Id': 'lanZhou', 'Content-Type': 'application/json' };
