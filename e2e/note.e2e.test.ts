@@ -115,6 +115,7 @@ describe('notebook', () => {
     await swipeLeft(context, page, 1);
     const dialog = page.locator('ion-alert').filter({ hasText: '确认删除此笔记？' });
     await dialog.waitFor();
+    await page.waitForTimeout(500); // the dialog's entrance
     await dialog.locator('button', { hasText: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('note-row-1').locator('.note-row__front').getAttribute('style')).toContain('translateX(0px)');
@@ -122,6 +123,7 @@ describe('notebook', () => {
 
     await swipeLeft(context, page, 1);
     await dialog.waitFor();
+    await page.waitForTimeout(500);
     await dialog.locator('button', { hasText: '删除' }).click();
     await expect.poll(() => titles(page)).toEqual(['third', 'first']);
 

@@ -25,7 +25,11 @@ const NoteRow = observer(function NoteRow({ c, note, index }: { c: NoteControlle
   const [settling, setSettling] = useState(false);
   const width = useRef(360);
 
+  const asking = useRef(false);
   const confirmDelete = () => {
+    // one question per swipe, however many end events the gesture reports
+    if (asking.current) return;
+    asking.current = true;
     void presentAlert({
       header: tr('confirm_delete_note_title'),
       message: tr('confirm_delete_note_content'),
@@ -34,6 +38,9 @@ const NoteRow = observer(function NoteRow({ c, note, index }: { c: NoteControlle
         { text: tr('cancel'), role: 'cancel', handler: () => back() },
         { text: tr('remove'), cssClass: 'note-list__remove', handler: () => void c.deleteNote(note) },
       ],
+      onDidDismiss: () => {
+        asking.current = false;
+      },
     });
   };
   const back = () => {
@@ -52,6 +59,7 @@ const NoteRow = observer(function NoteRow({ c, note, index }: { c: NoteControlle
       const el = event.currentTarget as HTMLElement | null;
       if (el?.offsetWidth) width.current = el.offsetWidth;
       const x = Math.min(0, mx);
+      if (asking.current) return;
       if (active) {
         setSettling(false);
         setOffset(x);

@@ -1,0 +1,75 @@
+// The notebook: a note written, left with back and reopened, done, the toolbar setting, a swipe
+// cancelled, a reload on the list.
+import { expect } from 'vitest';
+import type { FeatureWalk } from './Walker';
+
+export const walk: FeatureWalk = {
+  feature: 'note',
+  steps: [
+    {
+      name: 'Me → the notebook',
+      async run(w) {
+        await w.tap({ testId: 'tab-4' });
+        await w.tap({ css: '[data-item-id="20006"]' });
+        await w.see({ testId: 'note-new' });
+      },
+    },
+    {
+      name: 'a new note, typed and left with back',
+      async run(w) {
+        await w.tap({ testId: 'note-new' });
+        await w.tap({ css: '[data-testid="note-editor"] .ql-editor' });
+        await w.page.keyboard.type('走一遍');
+        await w.back();
+        await w.see({ text: '走一遍' });
+      },
+    },
+    {
+      name: 'the note reopened and done',
+      async run(w) {
+        await w.tap({ text: '走一遍' });
+        await w.see({ css: '[data-testid="note-editor"] .ql-editor' });
+        expect(await w.page.getByTestId('note-editor').locator('.ql-editor').innerText()).toBe('走一遍');
+        await w.tap({ testId: 'note-done' });
+        await w.see({ text: '走一遍' });
+      },
+    },
+    {
+      name: 'the notebook settings and back',
+      async run(w) {
+        await w.tap({ testId: 'note-settings' });
+        await w.tap({ css: '[data-item-id="70000"] ion-toggle' });
+        await w.back();
+        await w.see({ testId: 'note-new' });
+      },
+    },
+    {
+      name: 'a swipe asks first, and cancel keeps the note',
+      async run(w) {
+        const row = await w.see({ testId: 'note-row-0' });
+        const box = (await row.boundingBox())!;
+        const cdp = await w.context.newCDPSession(w.page);
+        const y = Math.round(box.y + box.height / 2);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: Math.round(box.x + box.width - 20), y }] });
+        for (let i = 1; i <= 12; i++) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: Math.round(box.x + box.width - 20 - (box.width * 0.7 * i) / 12), y }] });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await w.see({ text: '确认删除此笔记？' });
+        await w.page.waitForTimeout(500); // the dialog's entrance
+        await w.tap({ text: '取消' });
+        await w.notSee({ text: '确认删除此笔记？' });
+        await w.see({ text: '走一遍' });
+      },
+    },
+    {
+      name: 'a reload on the list, then back to the Me tab',
+      async run(w) {
+        await w.reload();
+        await w.see({ text: '走一遍' });
+        await w.back();
+        await w.see({ testId: 'me-page' });
+      },
+    },
+  ],
+};
