@@ -20,6 +20,14 @@ async function openTimer(options: { signedIn?: boolean; colorScheme?: 'light' | 
 
 const time = (page: Page) => page.getByTestId('tomato-time').filter({ visible: true }).textContent();
 
+/** Start, then "not yet" in the task dialog; waits until the group counts. */
+async function startWithoutTask(page: Page): Promise<void> {
+  await page.locator('[data-testid="tomato-start"] button').click();
+  await page.getByRole('button', { name: '暂不' }).click();
+  await page.clock.runFor(1000);
+  await expect.poll(() => counting(page)).toBe(true);
+}
+
 async function counting(page: Page): Promise<boolean> {
   return (await page.locator('[data-testid="tomato-start"] button').filter({ visible: true }).getAttribute('aria-label')) === 'stop';
 }
@@ -41,10 +49,7 @@ describe('focus timer', () => {
     for (let i = 0; i < 3; i++) await page.locator('[data-testid="tomato-size"] button').click();
     expect(await page.locator('[data-range]').count()).toBe(8);
     await saveScreenshot(page, 'docs/screenshots/tomato-idle.png');
-    await page.locator('[data-testid="tomato-start"] button').click();
-    await page.getByRole('button', { name: '暂不' }).click();
-    await page.clock.runFor(1000);
-    await expect.poll(() => counting(page)).toBe(true);
+    await startWithoutTask(page);
     await page.clock.runFor(65_000);
     await expect.poll(() => time(page)).toBe('01:06');
     expect(await page.getByTestId('tomato-task').textContent()).toBe('番茄钟结束后，记得选择您的事项哦。');
@@ -61,10 +66,7 @@ describe('focus timer', () => {
   it('draws idle and counting in the dark theme', async () => {
     const { page, context } = await openTimer({ signedIn: true, colorScheme: 'dark' });
     await saveScreenshot(page, 'docs/screenshots/tomato-idle-dark.png');
-    await page.locator('[data-testid="tomato-start"] button').click();
-    await page.getByRole('button', { name: '暂不' }).click();
-    await page.clock.runFor(1000);
-    await expect.poll(() => counting(page)).toBe(true);
+    await startWithoutTask(page);
     await page.clock.runFor(20 * 60_000);
     await saveScreenshot(page, 'docs/screenshots/tomato-counting-dark.png');
     await context.close();
@@ -85,10 +87,7 @@ describe('focus timer', () => {
   it('a page hidden and shown again 40 minutes later shows the right progress', async () => {
     const { page, context } = await openTimer({ signedIn: true });
     await page.locator('[data-testid="tomato-size"] button').click();
-    await page.locator('[data-testid="tomato-start"] button').click();
-    await page.getByRole('button', { name: '暂不' }).click();
-    await page.clock.runFor(1000);
-    await expect.poll(() => counting(page)).toBe(true);
+    await startWithoutTask(page);
     await setVisibility(page, 'hidden');
     await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 40 * 60_000);
     await setVisibility(page, 'visible');
@@ -99,10 +98,7 @@ describe('focus timer', () => {
   it('two strong motion events more than 10 s apart end a strict group', async () => {
     const { page, context } = await openTimer({ signedIn: true });
     await page.locator('[data-testid="tomato-mode"] button').click();
-    await page.locator('[data-testid="tomato-start"] button').click();
-    await page.getByRole('button', { name: '暂不' }).click();
-    await page.clock.runFor(1000);
-    await expect.poll(() => counting(page)).toBe(true);
+    await startWithoutTask(page);
     // the motion listener is added asynchronously: shake until the warning shows
     const warning = page.getByText('再玩手机，番茄钟就会自动停止哦！');
     await expect.poll(async () => (await shake(page), warning.isVisible())).toBe(true);

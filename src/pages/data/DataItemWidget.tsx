@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
 import { ThemeController } from '../../controllers/ThemeController';
 import { ColorExtension } from '../../utils/ColorExtension';
+import { FitText } from '../../widgets/setting_list/FitText';
 import { splitValue, tileFill } from './dataFormats';
 
 export interface DataItemWidgetProps {
@@ -21,24 +21,6 @@ const DARK_CARD = 0xff303030;
 export const DataItemWidget = observer(function DataItemWidget({ title, value, onTap, color, aspect }: DataItemWidgetProps) {
   const dark = ThemeController.self.isDark;
   const [main, rest] = splitValue(value);
-  const box = useRef<HTMLDivElement>(null);
-  const line = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const b = box.current;
-    const l = line.current;
-    if (!b || !l) return;
-    const fit = () => {
-      const room = b.clientWidth - 8;
-      const w = l.scrollWidth;
-      setScale(w > room && w > 0 ? room / w : 1);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
-    ro.observe(b);
-    return () => ro.disconnect();
-  }, [main, rest]);
   return (
     <button
       type="button"
@@ -47,11 +29,11 @@ export const DataItemWidget = observer(function DataItemWidget({ title, value, o
       onClick={() => onTap?.()}
       data-testid={`data-tile-${title}`}
     >
-      <div className="data-tile__value" ref={box}>
-        <span className="data-tile__line" ref={line} style={{ transform: `scale(${scale})` }}>
+      <div className="data-tile__value">
+        <FitText className="data-tile__line">
           <span className="data-tile__main">{main}</span>
           <span className="data-tile__rest">{rest}</span>
-        </span>
+        </FitText>
       </div>
       <span className="data-tile__title">{title}</span>
     </button>

@@ -25,6 +25,19 @@ function workMs(list: readonly Tomato[]): number {
   return sum;
 }
 
+/** How many tasks there are, urgent and important, and how many of each are done. */
+function taskFigures(list: readonly Task[], done: (t: Task) => boolean) {
+  const count = (test: (t: Task) => boolean) => list.filter(test).length;
+  return {
+    count: list.length,
+    done: count(done),
+    urgent: count(isUrgent),
+    urgentDone: count((t) => isUrgent(t) && done(t)),
+    important: count(isImportant),
+    importantDone: count((t) => isImportant(t) && done(t)),
+  };
+}
+
 /**
  * Stopped groups among the cancelled periods. A group's periods follow one another end to start, so
  * a cancelled period that begins where another cancelled period of a group of the same size ends
@@ -114,26 +127,26 @@ export class StatisticsController {
 
     const tasks = TaskListManager._instance;
     const everyTask = await tasks.readListTasksFromLocal('');
-    const doneEver = (t: Task) => (t.completedDates?.length ?? 0) > 0;
+    const ever = taskFigures(everyTask, (t) => (t.completedDates?.length ?? 0) > 0);
     this.write({
-      allTaskCount: everyTask.length,
-      allFinishTaskCount: everyTask.filter(doneEver).length,
-      allUrgencyTaskCount: everyTask.filter(isUrgent).length,
-      allFinishUrgencyTaskCount: everyTask.filter((t) => isUrgent(t) && doneEver(t)).length,
-      allImportantTaskCount: everyTask.filter(isImportant).length,
-      allFinishImportantTaskCount: everyTask.filter((t) => isImportant(t) && doneEver(t)).length,
+      allTaskCount: ever.count,
+      allFinishTaskCount: ever.done,
+      allUrgencyTaskCount: ever.urgent,
+      allFinishUrgencyTaskCount: ever.urgentDone,
+      allImportantTaskCount: ever.important,
+      allFinishImportantTaskCount: ever.importantDone,
     });
 
     const day = DateTimeUtils.format(now, 'yyyy-MM-dd');
-    const today = await tasks.readListTasksFromLocal('TaskListToday');
-    const doneToday = (t: Task) => t.completedDates?.includes(day) ?? false;
+    const todayTasks = await tasks.readListTasksFromLocal('TaskListToday');
+    const today = taskFigures(todayTasks, (t) => t.completedDates?.includes(day) ?? false);
     this.write({
-      todayTaskCount: today.length,
-      todayFinishTaskCount: today.filter(doneToday).length,
-      todayUrgencyTaskCount: today.filter(isUrgent).length,
-      todayFinishUrgencyTaskCount: today.filter((t) => isUrgent(t) && doneToday(t)).length,
-      todayImportantTaskCount: today.filter(isImportant).length,
-      todayFinishImportantTaskCount: today.filter((t) => isImportant(t) && doneToday(t)).length,
+      todayTaskCount: today.count,
+      todayFinishTaskCount: today.done,
+      todayUrgencyTaskCount: today.urgent,
+      todayFinishUrgencyTaskCount: today.urgentDone,
+      todayImportantTaskCount: today.important,
+      todayFinishImportantTaskCount: today.importantDone,
     });
   }
 }

@@ -1,40 +1,20 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StorageController } from '../../controllers/StorageController';
 import { translate, type TranslationKey } from '../../i18n/tr';
 import { DependencyRegistry } from '../../initiator/DependencyRegistry';
+import { FitText } from '../../widgets/setting_list/FitText';
 import { CustomBackgroundImageContainer } from '../personalized_background/CustomBackgroundImageContainer';
 import { durationText, StatisticsController } from './StatisticsController';
 import './StatisticsPage.css';
 
 type View = 'today' | 'all';
 
-/** A large figure scaled down (never up) to its column. */
-function FitFigure({ children }: { children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const text = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const b = box.current;
-    const t = text.current;
-    if (!b || !t) return;
-    const w = t.scrollWidth;
-    setScale(w > b.clientWidth && w > 0 ? b.clientWidth / w : 1);
-  }, [children]);
-  return (
-    <div className="stats-figure" ref={box}>
-      <span ref={text} style={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'center' }}>
-        {children}
-      </span>
-    </div>
-  );
-}
-
 function Column({ figure, label, fit }: { figure: string; label: TranslationKey; fit?: boolean }) {
   return (
     <div className="stats-column">
-      {fit ? <FitFigure>{figure}</FitFigure> : <div className="stats-figure">{figure}</div>}
+      {fit ? <FitText className="stats-figure">{figure}</FitText> : <div className="stats-figure">{figure}</div>}
       <div className="stats-label">{translate(label)}</div>
     </div>
   );

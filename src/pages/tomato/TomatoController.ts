@@ -9,13 +9,13 @@ import { Tomato } from '../../parse/model/Tomato';
 import { TomatoMode } from '../../parse/model/TomatoMode';
 import { TomatoState } from '../../parse/model/TomatoState';
 import { TomatoType } from '../../parse/model/TomatoType';
-import type { AudioHandle } from '../../platform/audio/AudioPort';
 import type { Cancel } from '../../platform/clock/Clock';
 import type { Acceleration } from '../../platform/motion/MotionPort';
 import { Platform } from '../../platform/Platform';
 import { NotificationUtils } from '../../utils/notification_utils/NotificationUtils';
 import { Toast } from '../../utils/Toast';
 import { ProgressController } from './ProgressController';
+import { SoundSlot } from './SoundSlot';
 
 /** Notification ids of the work ends (100 + i) and rest ends (200 + i); a stop cancels them all. */
 const WORK_END_ID = 100;
@@ -91,9 +91,7 @@ export class TomatoController {
   private accelerometerSubscription: Cancel | null = null;
   private rearm: Cancel | null = null;
   private planned: Cancel | null = null;
-  private sound: AudioHandle | null = null;
-  // bumped by every play and stop, so that a load finishing late never plays over a newer state
-  private soundTurn = 0;
+  private readonly sound = new SoundSlot('focus sound');
   private queue: Promise<void> = Promise.resolve();
   private planning: Promise<void> | null = null;
   private closed = false;
@@ -158,7 +156,7 @@ export class TomatoController {
     this.planned?.();
     this.planned = null;
     this.dropStrictWatch();
-    this.stopSound();
+    this.sound.close();
   }
 
   dispose(): void {
@@ -345,28 +343,16 @@ export class TomatoController {
 
   /** Plays the asset in a loop from its start, replacing the sound playing. */
   async _playSound(path: string): Promise<void> {
-    this.stopSound();
-    const turn = this.soundTurn;
-    const handle = await Platform.current.audio.play({ asset: path }, { loop: true });
-    if (turn !== this.soundTurn || this.closed) handle.stop();
-    else this.sound = handle;
+    await this.sound.play(path, true);
   }
 
   /** The app went to the background with the setting on: the sound stops until the next evaluation. */
   pauseFocusSound(): void {
-    this.stopSound();
+    this.sound.stop();
   }
 
   private stopSound(): void {
-    this.soundTurn++;
-    const handle = this.sound;
-    this.sound = null;
-    try {
-      handle?.stop();
-    } catch (e) {
-      // a failing player never keeps a stop from going on
-      log('focus sound stop')(e);
-    }
+    this.sound.stop();
   }
 
   // ---- strict mode -------------------------------------------------------------------------------

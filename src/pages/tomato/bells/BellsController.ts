@@ -2,8 +2,8 @@ import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { StorageController } from '../../../controllers/StorageController';
 import { tr, type TranslationKey } from '../../../i18n/tr';
 import { DependencyRegistry } from '../../../initiator/DependencyRegistry';
-import type { AudioHandle } from '../../../platform/audio/AudioPort';
 import { Platform } from '../../../platform/Platform';
+import { SoundSlot } from '../SoundSlot';
 import { bellSoundPath, TomatoController } from '../TomatoController';
 import { BellModel } from './BellModel';
 
@@ -22,9 +22,7 @@ export class BellsController {
 
   list: BellModel[] = [];
   private _curBellName = '';
-  private preview: AudioHandle | null = null;
-  private previewTurn = 0;
-  private closed = false;
+  private readonly preview = new SoundSlot('preview');
 
   /** The list and the choice are loaded; tests wait for it. */
   readonly ready: Promise<void>;
@@ -79,26 +77,14 @@ export class BellsController {
 
   /** Plays the asset once, replacing the preview playing. */
   async playSound(path: string): Promise<void> {
-    this.stopPreview();
-    const turn = this.previewTurn;
-    const handle = await Platform.current.audio.play({ asset: path }, { loop: false });
-    if (turn !== this.previewTurn || this.closed) handle.stop();
-    else this.preview = handle;
+    await this.preview.play(path, false);
   }
 
   private stopPreview(): void {
-    this.previewTurn++;
-    const handle = this.preview;
-    this.preview = null;
-    try {
-      handle?.stop();
-    } catch (e) {
-      console.log(`preview stop failure = ${String(e)}`);
-    }
+    this.preview.stop();
   }
 
   onClose(): void {
-    this.closed = true;
-    this.stopPreview();
+    this.preview.close();
   }
 }
