@@ -35,7 +35,7 @@ const CR = 13;
 const BRACE = 123;
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const utf8Encoder = new TextEncoder();
-const ASCII = /^[\x00-\x7f]*$/;
+const ASCII = /^[ -~]*$/;
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 const CODES = new Uint8Array(256).fill(255);
