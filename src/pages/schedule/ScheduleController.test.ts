@@ -200,6 +200,18 @@ describe('items and reminders', () => {
     bed.platform.clock.advance(80 * 60_000);
     expect(tab.processIndex).toBe(1);
   });
+
+  it('makes the week once when the home tab and a pushed page start together', async () => {
+    await open();
+    bed.signIn('u1');
+    const tab = new ScheduleController();
+    const pushed = new ScheduleController();
+    await Promise.all([tab.onInit(), pushed.onInit()]);
+    expect((await stored()).map((s) => s.weekly)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(tab.curSchedule?.objectId).toBe(pushed.curSchedule?.objectId);
+    pushed.onClose();
+    tab.onClose();
+  });
 });
 
 describe('rating and the review', () => {

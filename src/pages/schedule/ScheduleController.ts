@@ -63,6 +63,8 @@ let runningTick: { owner: ScheduleController; cancel: Cancel } | null = null;
 export class ScheduleController {
   /** Open timetable pages' controllers, the latest last (the home tab's and a pushed page's may both be open). */
   private static readonly live: ScheduleController[] = [];
+  /** Choices of the shown timetable, one at a time across every open page: the week is made once. */
+  private static choices: Promise<void> = Promise.resolve();
 
   /** The controller of the timetable page opened last, or null when none is open. */
   static get self(): ScheduleController | null {
@@ -92,7 +94,6 @@ export class ScheduleController {
   private readonly saves = new RecordSaveQueue();
   private readonly disposers: Array<() => void> = [];
   private scheduleRequests = 0;
-  private scheduleChain: Promise<void> = Promise.resolve();
   private reviewChain: Promise<unknown> = Promise.resolve();
   private summaryRequests = 0;
   private closed = false;
@@ -210,13 +211,13 @@ export class ScheduleController {
    */
   async updateCurSchedule(): Promise<void> {
     const request = ++this.scheduleRequests;
-    const run = this.scheduleChain.then(() => (request === this.scheduleRequests ? this.chooseSchedule(request) : undefined));
-    this.scheduleChain = run.catch((e: unknown) => console.log(`timetable choice failure = ${String(e)}`));
-    await this.scheduleChain;
+    const run = ScheduleController.choices.then(() => (request === this.scheduleRequests ? this.chooseSchedule(request) : undefined));
+    ScheduleController.choices = run.catch((e: unknown) => console.log(`timetable choice failure = ${String(e)}`));
+    await ScheduleController.choices;
     while (request !== this.scheduleRequests) {
-      const latest = this.scheduleChain;
+      const latest = ScheduleController.choices;
       await latest;
-      if (latest === this.scheduleChain) break;
+      if (latest === ScheduleController.choices) break;
     }
   }
 
