@@ -72,6 +72,17 @@ describe('focus timer', () => {
     await context.close();
   });
 
+  it('a group started signed in can be stopped after a sign-out', async () => {
+    const { page, context } = await openTimer({ signedIn: true });
+    await startWithoutTask(page);
+    await page.evaluate(() => window.signOut());
+    await page.locator('[data-testid="tomato-start"] button').click();
+    await page.getByRole('button', { name: '停止' }).click();
+    await expect.poll(() => counting(page)).toBe(false);
+    expect(await page.locator('.login-bar').count()).toBe(0);
+    await context.close();
+  });
+
   it('leaving the picker without a choice clears the flag', async () => {
     const { page, context } = await openTimer({ signedIn: true });
     await page.locator('[data-testid="tomato-start"] button').click();

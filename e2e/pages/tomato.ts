@@ -12,6 +12,7 @@ history.replaceState(null, '', '/');
 declare global {
   interface Window {
     signIn: (nickname: string) => Promise<void>;
+    signOut: () => void;
     tomatoFlag: () => boolean;
     statisticsRuns: () => number;
   }
@@ -23,6 +24,11 @@ window.signIn = async (nickname: string) => {
   user.nickname = nickname;
   runInAction(() => {
     UserController.self.user = user;
+  });
+};
+window.signOut = () => {
+  runInAction(() => {
+    UserController.self.user = null;
   });
 };
 window.tomatoFlag = () => TomatoController.selectTaskForTomato;

@@ -146,6 +146,17 @@ describe('counting and evaluating', () => {
     expect(await statuses()).toEqual(['1w:FINISH', '1r:FINISH', '2w:FINISH', '2r:FINISH']);
   });
 
+  it('an evaluation at the very end of a work period finishes it and counts the rest period', async () => {
+    const c = await open();
+    const t0 = bed.platform.clock.now();
+    await startGroup(c);
+    bed.platform.clock.set(t0 + 25 * MIN);
+    await c.exeTomato();
+    expect(c.isCounting).toBe(true);
+    expect(await statuses()).toEqual(['1w:FINISH', '1r:START']);
+    expect(progress()).toBe(1500);
+  });
+
   it('a period whose task was deleted leaves no task at the next evaluation', async () => {
     const c = await open();
     const task = new Task(TaskLevel.IMP_UGT, { name: 'gone soon' });
