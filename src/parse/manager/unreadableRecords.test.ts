@@ -9,6 +9,8 @@ import { Tomato } from '../model/Tomato';
 import { TomatoMode } from '../model/TomatoMode';
 import { TomatoState } from '../model/TomatoState';
 import { TomatoType } from '../model/TomatoType';
+import { DataService } from '../../services/DataService';
+import { DailySummaryManager } from './DailySummaryManager';
 import { NoteManager } from './NoteManager';
 import { ScheduleManager } from './ScheduleManager';
 import { StoreTestBed } from './testing/StoreTestBed';
@@ -32,6 +34,7 @@ function backEnd(rows: Record<string, Array<Record<string, unknown>>>) {
     const path = new URL(r.url).pathname.replace('/parse', '');
     if (r.method !== 'GET') sent.push(`${r.method} ${path}`);
     if (r.method === 'POST') return ScriptedHttp.json(201, { objectId: `srv${sent.length}`, createdAt: '2024-03-01T02:00:00.000Z' });
+    if (path === '/users/me') return ScriptedHttp.json(200, { objectId: 'u1', username: 'someone_u1' });
     if (r.method === 'GET' && path.startsWith('/classes/')) {
       const paged = new URL(r.url).searchParams.get('where')?.includes('"$gt"');
       return ScriptedHttp.json(200, { results: paged ? [] : (rows[path.split('/')[2]] ?? []) });
@@ -101,6 +104,26 @@ describe('records the app cannot read', () => {
     await tomatoes.syncDataFromLocalToServer();
     expect(sent.filter((s) => s.startsWith('POST'))).toEqual(['POST /classes/Task', 'POST /classes/Tomato']);
     expect(log.filter((l) => l.includes('unreadable')).length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('a run over every kind goes on past a kind whose records cannot be read', async () => {
+    const item = { startTime: '2024-03-01T08:00:00.000', content: 'Read', rating: 3.0 };
+    const { http } = backEnd({
+      Task: [{ objectId: 'badTask', ...made, level: 42 }, { objectId: 'task1', ...made, name: 't', level: 2 }],
+      Tomato: [{ objectId: 'badTomato', ...made, status: 4 }],
+      Schedule: [{ objectId: 'badSchedule', ...made, items: [{ bogus: 1 }] }],
+      Note: [{ objectId: 'note1', ...made, content: 'n' }],
+      DailySummary: [{ objectId: 'review1', ...made, weekly: 5, rating: 4.0, summary: '', items: [item] }],
+    });
+    bed = await StoreTestBed.open({ http, server: SERVER });
+    bed.signIn('u1');
+    logLines();
+    await DataService.forceSyncParseData();
+    const idsOf = async (m: { store: { find(): Promise<Array<{ value: { objectId?: unknown } }>> } }) => (await m.store.find()).map((r) => r.value.objectId);
+    expect(await idsOf(TaskListManager._instance)).toEqual(['task1']);
+    expect(await idsOf(NoteManager._instance)).toEqual(['note1']);
+    expect(await idsOf(DailySummaryManager._instance)).toEqual(['review1']);
+    expect(await idsOf(ScheduleManager._instance)).toEqual([]);
   });
 
   it('still reads a timetable and a note written by the app', async () => {
