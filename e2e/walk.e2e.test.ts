@@ -1,5 +1,6 @@
 // The whole-app walk: every file e2e/walk/<feature>.walk.ts adds its steps (see e2e/walk/README.md).
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { pageDrawsGlyphs } from '../scripts/cjkFont.mjs';
 import { openApp } from './harness';
 import { Walker, type FeatureWalk } from './walk/Walker';
 
@@ -18,6 +19,9 @@ describe('walk of the whole app (production build, 390x844, touch, fresh profile
     const w = new Walker(page, context, walk.feature);
     try {
       await page.getByTestId('consent-dialog').waitFor();
+      // without a CJK font every Chinese character is a box: nothing else on screen could be judged
+      const title = await page.locator('#consent-title').innerText();
+      expect(await pageDrawsGlyphs(page, title), `Chinese drawn with real glyphs: ${title}`).toBe(true);
       if (!walk.atConsent) {
         await w.tap({ testId: 'consent-agree' });
         await page.getByTestId('main-tab-page').waitFor();
