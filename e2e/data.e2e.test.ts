@@ -60,7 +60,7 @@ describe('data tab', () => {
     expect(await tileValue(page, '今日专注时长')).toBe('0.0');
     await tile(page, '全部事项').click();
     await page.getByTestId('task-list-by-data-page').waitFor();
-    expect(await page.getByTestId('data-task-row').filter({ visible: true }).count()).toBe(11);
+    expect(await page.getByTestId('task-row').filter({ visible: true }).count()).toBe(11);
     await page.goBack();
     await page.getByTestId('data-page').waitFor({ state: 'visible' });
     await tile(page, '累计专注时长').click();

@@ -2,13 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { translate } from '../../i18n/tr';
 import type { Task } from '../../parse/model/Task';
-import { TaskLevel } from '../../parse/model/TaskLevel';
-import { ColorExtension } from '../../utils/ColorExtension';
-import { DateTimeUtils } from '../../utils/DateTimeUtils';
-import { UIUtils } from '../../utils/UIUtils';
 import { PushedPageFrame } from '../main_tab/PushedPageFrame';
-import { useAppNavigator } from '../main_tab/useAppNavigator';
 import { usePageQuery } from '../main_tab/usePageQuery';
+import { TaskListItem } from '../task_list/TaskListItem';
 import { DataController } from './DataController';
 import './TaskListByDataPage.css';
 
@@ -25,25 +21,11 @@ const titles = new Set([
   'urgent_not_important', 'not_urgent_not_important', 'daily', 'weekly', 'monthly', 'yearly',
 ]);
 
-/** One task: its level colour, name and time; a tap opens it in the editor. */
-function DataTaskRow({ task, onTap }: { task: Task; onTap: () => void }) {
-  const level = task.level ?? TaskLevel.IMP_UGT;
-  const start = task.startTime;
-  return (
-    <button type="button" className="data-task-row" onClick={onTap} data-testid="data-task-row">
-      <span className="data-task-row__level" style={{ background: ColorExtension.css(UIUtils.getLabelColor(level)) }} />
-      <span className="data-task-row__text">
-        <span className="data-task-row__name">{task.name ?? ''}</span>
-        <span className="data-task-row__time">{start ? DateTimeUtils.format(start.getTime(), 'yyyy-MM-dd HH:mm') : ''}</span>
-      </span>
-    </button>
-  );
-}
-
 /** The tasks behind a data tab count, as the tile found them at its tap; not read again while open. */
 export const TaskListByDataPage = observer(function TaskListByDataPage() {
   const query = usePageQuery();
-  const navigator = useAppNavigator();
+  // a row's check box changes its task in place: redraw the page
+  const [, setChanges] = useState(0);
   const [tasks] = useState<readonly Task[]>(() => {
     const key = query.get('list');
     return key !== null && (lists as readonly string[]).includes(key) ? DataController.self[key as DataTaskList] : [];
@@ -53,7 +35,7 @@ export const TaskListByDataPage = observer(function TaskListByDataPage() {
     <PushedPageFrame title={titles.has(titleKey) ? translate(titleKey) : ''} testId="task-list-by-data-page">
       <div className="data-task-list">
         {tasks.map((task, i) => (
-          <DataTaskRow key={task.objectId ?? i} task={task} onTap={() => navigator.push('TaskDetailsPage', { taskId: task.objectId ?? '' })} />
+          <TaskListItem key={task.objectId ?? i} task={task} pushed onChanged={() => setChanges((n) => n + 1)} />
         ))}
       </div>
     </PushedPageFrame>
