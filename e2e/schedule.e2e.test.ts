@@ -140,6 +140,24 @@ describe('timetable', () => {
     await context.close();
   });
 
+  it('fills a home tab without an app bar, beside the notebook tab', async () => {
+    const { page, context } = await openTimetable({ signedIn: true });
+    await shown(page).locator('ion-back-button').click();
+    await page.locator('[data-item-id="11005"]').click();
+    await page.getByTestId('feature-3-tab2').click();
+    await page.getByTestId('feature-4-tab3').click();
+    await page.getByTestId('feature-page').locator('ion-back-button').click();
+    await page.getByTestId('feature-page').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-1').click();
+    const tab = page.getByTestId('tab-page-1');
+    await expect.poll(() => tab.locator('[data-testid^="schedule-row-"]').count()).toBe(4);
+    expect(await tab.locator('ion-header').count()).toBe(0);
+    await saveScreenshot(page, 'docs/screenshots/schedule-tab-zh-light.png');
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('tab-page-2').getByTestId('note-new').waitFor();
+    await context.close();
+  });
+
   it.each([
     ['en', 'light'],
     ['zh', 'dark'],
