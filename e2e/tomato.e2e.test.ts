@@ -83,6 +83,25 @@ describe('focus timer', () => {
     await context.close();
   });
 
+  it('a work length chosen in the settings shows at once there and on the idle dial', async () => {
+    const { page, context } = await openTimer({ signedIn: true });
+    await page.locator('[data-testid="tomato-settings"] button').click();
+    await page.getByTestId('tomato-setting-page').waitFor();
+    await page.locator('[data-item-id="10110"] ion-toggle').click();
+    await page.locator('[data-item-id="10101"]').click();
+    await page.getByTestId('picker-confirm').waitFor();
+    await page.locator('ion-picker-column-option[value="2700"]').click();
+    // the column scrolls smoothly to the option, then settles on a timer
+    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
+    await expect.poll(() => page.locator('ion-picker-column').evaluate((el) => (el as HTMLIonPickerColumnElement).value)).toBe(2700);
+    await page.getByTestId('picker-confirm').click();
+    await expect.poll(() => page.locator('[data-item-id="10101"] .setting-row__desc').textContent()).toBe('45 min');
+    await page.goBack();
+    await expect.poll(() => time(page)).toBe('50:00');
+    await context.close();
+  });
+
   it('leaving the picker without a choice clears the flag', async () => {
     const { page, context } = await openTimer({ signedIn: true });
     await page.locator('[data-testid="tomato-start"] button').click();

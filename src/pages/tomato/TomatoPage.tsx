@@ -45,6 +45,7 @@ function useSquare(): [React.RefObject<HTMLDivElement>, number] {
 
 /** The dial, its time text and the task line; redrawn every tick. */
 const TomatoDialBlock = observer(function TomatoDialBlock() {
+  useProfileChanges();
   const c = TomatoController.self;
   const progress = TomatoController.progressController.value;
   const config = StorageController.self.profile.pomodoroConfig;

@@ -52,7 +52,8 @@ export const TomatoSettingPage = observer(function TomatoSettingPage() {
         <section key={section.header}>
           <h3 className="tomato-setting__header">{section.header}</h3>
           {section.items.map((item, i) => (
-            <SettingListItemWidget key={item.id} index={i} item={item} layoutType={SettingLayoutType.LIST} onTap={onTap} onChanged={onChanged} />
+            // keyed by what it shows: the rows draw their item once, and the values change in place
+            <SettingListItemWidget key={`${item.id}:${item.desc}:${item.onOff}`} index={i} item={item} layoutType={SettingLayoutType.LIST} onTap={onTap} onChanged={onChanged} />
           ))}
         </section>
       ))}
