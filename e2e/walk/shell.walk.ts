@@ -136,7 +136,24 @@ export const walk: FeatureWalk = {
         await w.toast(/./);
       },
     },
-    pushAndBack(12012, '加好友，改进我', 'make-friend-page'),
+    {
+      name: 'Me → 加好友，改进我: save the code, the toast, back',
+      async run(w) {
+        await w.tap(meItem(12012));
+        await w.see({ testId: 'make-friend-page' });
+        await w.tap({ css: '.contact-card__bar' });
+        await w.toast('保存成功');
+        await w.back();
+        await w.see({ testId: 'me-page' });
+      },
+    },
+    {
+      name: 'the last heading and item clear of the tab bar',
+      async run(w) {
+        await w.see({ text: '支持与鼓励' });
+        await w.see(meItem(12017));
+      },
+    },
     {
       name: 'Me → 关于我',
       async run(w) {
@@ -167,8 +184,13 @@ export const walk: FeatureWalk = {
       },
     },
     {
-      name: 'about → 注销账号 signed out: the dialog, then the toast',
+      name: 'about → 注销账号: a wrong word, then signed out: each toast shown and gone',
       async run(w) {
+        await w.tap(meItem(12030));
+        await w.see({ testId: 'delete-account-dialog' });
+        await w.locate({ testId: 'delete-account-word' }).fill('注销');
+        await w.tap({ testId: 'delete-account-confirm' });
+        await w.toast('输入有误');
         await w.tap(meItem(12030));
         await w.see({ testId: 'delete-account-dialog' });
         await w.locate({ testId: 'delete-account-word' }).fill('注销账号');
