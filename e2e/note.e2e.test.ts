@@ -1,23 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, saveScreenshot } from './harness';
+import { openMeItem } from './meItem';
 
 // The notebook at phone size, reached from the Me page; no sign-in needed.
 
 async function openNotebook(options: { colorScheme?: 'light' | 'dark'; english?: boolean } = {}) {
   const opened = await openApp({ colorScheme: options.colorScheme });
-  const { page } = opened;
-  await page.getByTestId('consent-dialog').waitFor();
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
-  await page.getByTestId('tab-4').click();
-  if (options.english) {
-    await page.locator('[data-item-id="10010"]').click();
-    await page.getByTestId('language-en').click();
-    await page.getByTestId('language-page').locator('ion-back-button').click();
-  }
-  await page.locator('[data-item-id="20006"]').click();
-  await page.getByTestId('note-list-page').waitFor();
+  await openMeItem(opened.page, 20006, options);
+  await opened.page.getByTestId('note-list-page').waitFor();
   return opened;
 }
 

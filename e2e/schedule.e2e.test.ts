@@ -1,27 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, saveScreenshot } from './harness';
+import { openMeItem } from './meItem';
 
 // The timetable and the daily review at phone size, reached from the Me page.
-
-async function agree(page: Page): Promise<void> {
-  await page.getByTestId('consent-dialog').waitFor();
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
-}
 
 async function openTimetable(options: { signedIn?: boolean; colorScheme?: 'light' | 'dark'; english?: boolean } = {}) {
   const opened = await openApp({ pages: true, path: '/signed-in.html', colorScheme: options.colorScheme });
   const { page } = opened;
-  await agree(page);
-  if (options.signedIn) await page.evaluate(() => window.signIn('tester'));
-  await page.getByTestId('tab-4').click();
-  if (options.english) {
-    await page.locator('[data-item-id="10010"]').click();
-    await page.getByTestId('language-en').click();
-    await page.getByTestId('language-page').locator('ion-back-button').click();
-  }
-  await page.locator('[data-item-id="20005"]').click();
+  await openMeItem(page, 20005, options);
   await page.getByTestId('schedule-pushed').waitFor();
   await expect.poll(() => rows(page).count()).toBe(4);
   return opened;
