@@ -76,6 +76,8 @@ describe('focus timer', () => {
     const { page, context } = await openTimer({ signedIn: true });
     await startWithoutTask(page);
     await page.evaluate(() => window.signOut());
+    // the task dialog's closing animation runs on the page's clock
+    await page.clock.runFor(1000);
     await page.locator('[data-testid="tomato-start"] button').click();
     await page.getByRole('button', { name: '停止' }).click();
     await expect.poll(() => counting(page)).toBe(false);
