@@ -35,7 +35,13 @@ function register(make: () => FourQuadrantController = () => new FourQuadrantCon
 }
 
 const names = (tasks: readonly Task[]) => tasks.map((t) => t.name);
+/** The widget saves so far, once the pending send has run. */
+const widgetSaves = () => {
+  bed.platform.clock.advance(0);
+  return bed.platform.widget.saves.length;
+};
 const widgetData = () => {
+  bed.platform.clock.advance(0);
   const saves = bed.platform.widget.saves;
   return saves.length === 0 ? null : JSON.parse(saves[saves.length - 1].value);
 };
@@ -96,6 +102,26 @@ describe('board controller', () => {
     runInAction(() => c.setTagDDValue(untaggedChoice));
     await c.loadFourQuadrantList();
     expect(names(c.fourQuadrantMap.list4IU)).toEqual(['first']);
+  });
+
+  it('sends the widget again only when a list or the day changed', async () => {
+    await open();
+    await seed();
+    const c = register();
+    await c.loadFourQuadrantList();
+    const saves = widgetSaves;
+    const before = saves();
+    await c.loadFourQuadrantList();
+    expect(saves()).toBe(before);
+    const [first] = c.fourQuadrantMap.list4IU;
+    first.isCompleted = true;
+    await c.updateTask(first);
+    await c.loadFourQuadrantList();
+    expect(saves()).toBe(before + 1);
+    expect(widgetData().tasksImpUgt).toEqual(['second']);
+    bed.setNow('2024-03-05T00:00:01');
+    await c.loadFourQuadrantList();
+    expect(saves()).toBe(before + 2);
   });
 
   it('toggles the done-task mode into the profile and reloads on the save', async () => {
@@ -165,13 +191,13 @@ describe('board controller', () => {
     UserSession.current.setUser(user);
     await bed.settle();
     expect([c.tagItems, c.tagDDValue]).toEqual([[allTagsChoice, untaggedChoice, 'Work', '深度'], 'Work']);
-    const saves = bed.platform.widget.saves.length;
+    const saves = widgetSaves();
     bed.platform.clock.advance(3999);
     await bed.settle();
-    expect(bed.platform.widget.saves.length).toBe(saves);
+    expect(widgetSaves()).toBe(saves);
     bed.platform.clock.advance(1);
     await bed.settle();
-    expect(bed.platform.widget.saves.length).toBe(saves + 1);
+    expect(widgetSaves()).toBe(saves + 1);
 
     UserSession.current.setUser(new User().fromJson({ objectId: 'u2', tags: ['Home'] }));
     await bed.settle();
@@ -183,10 +209,10 @@ describe('board controller', () => {
     expect(widgetData()).toEqual({ tasksImpUgt: [], tasksImpNoUgt: [], tasksNoImpUgt: [], tasksNoImpNoUgt: [] });
     expect(names(c.fourQuadrantMap.list4IU)).toEqual(['first', 'second', 'done']);
     // the pending 4 s reload of the last sign-in was cancelled by the sign-out
-    const after = bed.platform.widget.saves.length;
+    const after = widgetSaves();
     bed.platform.clock.advance(5000);
     await bed.settle();
-    expect(bed.platform.widget.saves.length).toBe(after);
+    expect(widgetSaves()).toBe(after);
   });
 
   it('a disposed controller cancels its delayed reload and stops listening', async () => {
@@ -196,12 +222,12 @@ describe('board controller', () => {
     UserSession.current.setUser(new User().fromJson({ objectId: 'u1' }));
     await bed.settle();
     DependencyRegistry.instance.delete(FourQuadrantController);
-    const saves = bed.platform.widget.saves.length;
+    const saves = widgetSaves();
     bed.platform.clock.advance(5000);
     const profile = bed.storage.profile;
     bed.storage.profile = profile;
     await bed.settle();
-    expect(bed.platform.widget.saves.length).toBe(saves);
+    expect(widgetSaves()).toBe(saves);
     expect(c.tagItems).toEqual([allTagsChoice, untaggedChoice]);
   });
 

@@ -8,8 +8,11 @@ import { StorageController } from '../../controllers/StorageController';
 import { tr, type TranslationKey } from '../../i18n/tr';
 import { DependencyRegistry } from '../../initiator/DependencyRegistry';
 import { HomeWidgetUtils } from '../../ioswidget/HomeWidgetUtils';
+import type { WidgetTask } from '../../ioswidget/WidgetDataModel';
 import { BoardReloader } from '../../parse/manager/BoardReloader';
 import { TaskListManager } from '../../parse/manager/TaskListManager';
+import { dayText } from '../../parse/model/dayText';
+import { nowMs } from '../../parse/model/RecordBase';
 import type { Task } from '../../parse/model/Task';
 import type { TaskLevel } from '../../parse/model/TaskLevel';
 import type { User } from '../../parse/model/User';
@@ -71,6 +74,30 @@ export function filterByTag(tasks: readonly Task[], tagItems: readonly string[],
   return tasks.filter((t) => (t.tags ?? []).includes(tag));
 }
 
+/** The same task objects in the same order (the store hands out one object per unchanged record). */
+function sameTasks(a: readonly Task[], b: readonly Task[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The open tasks of a quadrant as the widget takes them. The store gives the open tasks first and
+ * the done ones after (the tag filter keeps that order), so the boundary is found by halving.
+ */
+export function openPart(tasks: readonly Task[]): WidgetTask[] {
+  let lo = 0;
+  let hi = tasks.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (tasks[mid].isCompleted) hi = mid;
+    else lo = mid + 1;
+  }
+  const open = new Array<WidgetTask>(lo);
+  for (let i = 0; i < lo; i++) open[i] = { name: tasks[i].name, isCompleted: false };
+  return open;
+}
+
 /**
  * The app-wide controller of the four-quadrant board: the four lists as last read, the filter
  * choices and the tag choices. Reloads run on every profile save, a signed-in user (4 s later),
@@ -95,6 +122,9 @@ export class FourQuadrantController {
   private started = 0;
   private published = 0;
   private delayed: Cancel | null = null;
+  private widgetSent: { day: string; lists: Task[][] } | null = null;
+  private widgetLists: Task[][] | null = null;
+  private widgetTimer: Cancel | null = null;
   private readonly disposers: Array<() => void> = [];
   private closed = false;
 
@@ -145,6 +175,8 @@ export class FourQuadrantController {
       return;
     }
     // signed out: no other account's tasks on the home screen, nor its tags on the board
+    this.widgetSent = null;
+    this.widgetLists = null;
     void HomeWidgetUtils.sendWidgetData([[], [], [], []]);
     void this.loadFourQuadrantList({ widget: false });
   }
@@ -174,7 +206,28 @@ export class FourQuadrantController {
     runInAction(() => {
       this.fourQuadrantMap = { list4IU: lists[0], list4INU: lists[1], list4NIU: lists[2], list4NINU: lists[3] };
     });
-    if (widget) void HomeWidgetUtils.sendWidgetData([lists[0], lists[1], lists[2], lists[3]]);
+    if (widget) this.sendWidget(lists);
+  }
+
+  /**
+   * The open tasks to the iOS home-screen widget, unless it already shows these very lists today.
+   * Built on a later turn, after the board has its lists; a burst of reloads sends the last one.
+   */
+  private sendWidget(lists: Task[][]): void {
+    if (Platform.current.device.os !== 'ios') return;
+    this.widgetLists = lists;
+    if (this.widgetTimer) return;
+    this.widgetTimer = Platform.current.clock.setTimeout(() => {
+      this.widgetTimer = null;
+      const latest = this.widgetLists;
+      this.widgetLists = null;
+      if (!latest || this.closed) return;
+      const day = dayText(nowMs());
+      const last = this.widgetSent;
+      if (last && last.day === day && latest.every((l, q) => sameTasks(l, last.lists[q]))) return;
+      this.widgetSent = { day, lists: latest };
+      void HomeWidgetUtils.sendWidgetData([openPart(latest[0]), openPart(latest[1]), openPart(latest[2]), openPart(latest[3])]);
+    }, 0);
   }
 
   /** The tasks of one quadrant list id that the chosen tag lets through. */
@@ -283,6 +336,8 @@ export class FourQuadrantController {
     this.closed = true;
     this.delayed?.();
     this.delayed = null;
+    this.widgetTimer?.();
+    this.widgetTimer = null;
     this.disposers.splice(0).forEach((d) => d());
   }
 }
