@@ -35,8 +35,10 @@ export class CalendarController {
   appointments: TaskAppointment[] = [];
   /** Grows at each read of the tasks; the view redraws its events on it. */
   revision = 0;
-  private reads = 0;
+  private running: Promise<void> | null = null;
+  private readTasks: Task[] = [];
   private cache: { from: number; to: number; revision: number; list: CalendarOccurrence[] } | null = null;
+  private monthCache: { from: number; to: number; perCell: number; revision: number; list: CalendarOccurrence[] } | null = null;
 
   constructor(
     private readonly storage: StorageController = StorageController.self,
@@ -44,9 +46,9 @@ export class CalendarController {
   ) {
     this.view = CalendarController.viewOf(storage.calendarDefaultView);
     this.selectedDate = DateTimeUtils.clock.now();
-    makeAutoObservable<CalendarController, 'cache' | 'reads' | 'storage' | 'tasks'>(
+    makeAutoObservable<CalendarController, 'cache' | 'monthCache' | 'running' | 'readTasks' | 'storage' | 'tasks'>(
       this,
-      { appointments: observable.ref, cache: false, reads: false, storage: false, tasks: false },
+      { appointments: observable.ref, cache: false, monthCache: false, running: false, readTasks: false, storage: false, tasks: false },
       { autoBind: true },
     );
   }
@@ -65,9 +67,18 @@ export class CalendarController {
     this.selectedDate = ms;
   }
 
-  /** Reads every task not in the recycle bin again; a later read wins over an earlier one still running. */
-  async load(): Promise<void> {
-    const read = ++this.reads;
+  /**
+   * Reads every task not in the recycle bin again. Calls made while a read runs share it; a read
+   * that finds the same tasks as before leaves the drawn occurrences as they are.
+   */
+  load(): Promise<void> {
+    this.running ??= this.read().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async read(): Promise<void> {
     let tasks: Task[];
     try {
       tasks = await this.tasks();
@@ -75,9 +86,12 @@ export class CalendarController {
       console.log(`calendar read failure = ${String(e)}`);
       return;
     }
+    // the store hands out the same task objects while their records are unchanged
+    const same = tasks.length === this.readTasks.length && tasks.every((t, i) => t === this.readTasks[i]);
+    if (same && this.revision > 0) return;
     const appointments = TaskAppointment.fromTasks(tasks);
     runInAction(() => {
-      if (read !== this.reads) return;
+      this.readTasks = tasks;
       this.appointments = appointments;
       this.revision++;
     });
@@ -110,31 +124,51 @@ export class CalendarController {
 
   /** The occurrences of one local day. */
   occurrencesOfDay(ms: number): CalendarOccurrence[] {
-    const day = DateTime.fromMillis(ms).startOf('day');
-    const from = day.toMillis();
-    const to = day.plus({ days: 1 }).toMillis();
-    const c = this.cache;
-    const inCache = c && c.revision === this.revision && c.from <= from && c.to >= to;
-    const all = inCache ? c.list : this.occurrencesBetween(from, to);
-    return all.filter((o) => o.start < to && (o.end > from || o.start >= from));
+    const from = localMidnight(ms);
+    const to = fromWallTime(toWallTime(from) + DAY);
+    return this.occurrencesBetween(from, to);
   }
 
   /**
-   * For a month grid that shows at most `perCell` a day: the occurrences of the range with at most
-   * `perCell + 1` starting on each day, enough for the grid to draw its overflow mark.
+   * For a month grid that shows at most `perCell` a day: at most `perCell + 1` occurrences
+   * starting on each day of [from, to) (enough for the grid to draw its overflow mark), the first
+   * in draw order. Only those few become occurrence objects.
    */
   monthOccurrences(from: number, to: number, perCell: number): CalendarOccurrence[] {
-    const out: CalendarOccurrence[] = [];
-    let day = Number.NaN;
-    let n = 0;
-    for (const o of this.occurrencesBetween(from, to)) {
-      if (o.day !== day) {
-        day = o.day;
-        n = 0;
+    const c = this.monthCache;
+    if (c && c.from === from && c.to === to && c.perCell === perCell && c.revision === this.revision) return c.list;
+    const keep = perCell + 1;
+    const wallFrom = toWallTime(from);
+    const days = Math.max(1, Math.ceil((toWallTime(to) - wallFrom) / DAY));
+    const buckets: Candidate[][] = Array.from({ length: days }, () => []);
+    const offer = (item: TaskAppointment, start: number, end: number) => {
+      const index = Math.min(days - 1, Math.max(0, Math.floor((toWallTime(start) - wallFrom) / DAY)));
+      const bucket = buckets[index]!;
+      const allDay = item.appointment.isAllDay;
+      if (bucket.length === keep && !before(allDay, start, end, bucket[keep - 1]!)) return;
+      const candidate: Candidate = { item, start, end, allDay };
+      let i = bucket.length === keep ? keep - 1 : bucket.length;
+      while (i > 0 && before(allDay, start, end, bucket[i - 1]!)) {
+        bucket[i] = bucket[i - 1]!;
+        i--;
       }
-      if (n++ <= perCell) out.push(o);
+      bucket[i] = candidate;
+    };
+    for (const item of this.appointments) {
+      const a = item.appointment;
+      const length = a.end - a.start;
+      if (a.recurrenceRule.trim() === '') {
+        if (a.start < to && (a.end > from || a.start >= from)) offer(item, a.start, a.end);
+        continue;
+      }
+      for (const start of occurrencesBetween({ repeatRule: a.recurrenceRule, startTime: a.start }, from - length, to)) {
+        if (start + length > from || start >= from) offer(item, start, start + length);
+      }
     }
-    return out;
+    const list: CalendarOccurrence[] = [];
+    for (const bucket of buckets) for (const k of bucket) list.push(occurrence(k.item, k.item.task.objectId ?? '', k.start, k.end));
+    this.monthCache = { from, to, perCell, revision: this.revision, list };
+    return list;
   }
 
   static toggleDecision(task: Task, day: number, now: number): ToggleDecision {
@@ -184,6 +218,20 @@ function occurrence(item: TaskAppointment, id: string, start: number, end: numbe
 /** The local midnight that begins an instant's day (through the zone offsets the expansion keeps). */
 export function localMidnight(ms: number): number {
   return fromWallTime(Math.floor(toWallTime(ms) / DAY) * DAY);
+}
+
+interface Candidate {
+  item: TaskAppointment;
+  start: number;
+  end: number;
+  allDay: boolean;
+}
+
+// all-day first, then the earlier start, then the longer
+function before(allDay: boolean, start: number, end: number, o: Candidate): boolean {
+  if (allDay !== o.allDay) return allDay;
+  if (start !== o.start) return start < o.start;
+  return end - start > o.end - o.start;
 }
 
 function byDrawOrder(a: CalendarOccurrence, b: CalendarOccurrence): number {
