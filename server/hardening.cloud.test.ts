@@ -192,24 +192,50 @@ describe('account deletion', () => {
     await b.untouched();
   });
 
-  it('deletes 10,000 records well within the app’s time limit, and a second request at the same time does no harm', async () => {
+  it('deletes 10,000 records well within the app’s time limit', async () => {
     const a = await freshUser();
     const b = await victim();
     await seedTasks(a.id, 10_000);
-    const seeded = `count=1&limit=0&where=${encodeURIComponent(JSON.stringify({ name: 'seeded' }))}`;
+    const seeded = `count=1&limit=0&where=${encodeURIComponent(JSON.stringify({ name: 'seeded', level: 1 }))}`;
     expect((await cloudRequest<{ count: number }>('GET', `/classes/Task?${seeded}`, { sessionToken: a.sessionToken })).body.count).toBe(10_000);
     const started = performance.now();
-    const [first, second] = await Promise.all([
-      cloudRequest('DELETE', `/users/${a.id}`, { sessionToken: a.sessionToken }),
-      cloudRequest('DELETE', `/users/${a.id}`, { sessionToken: a.sessionToken }),
-    ]);
-    const elapsed = performance.now() - started;
-    expect(elapsed).toBeLessThan(5_000);
-    expect([first.status, second.status]).toContain(200);
-    for (const reply of [first, second]) expect(reply.status).toBeLessThan(500);
-    const left = await cloudRequest<{ count: number }>('GET', `/classes/Task?${seeded}`, { master: true });
-    expect(left.body.count).toBe(0);
+    const gone = await cloudRequest('DELETE', `/users/${a.id}`, { sessionToken: a.sessionToken });
+    expect(performance.now() - started).toBeLessThan(5_000);
+    expect(gone.status).toBe(200);
+    expect((await cloudRequest<{ count: number }>('GET', `/classes/Task?${seeded}`, { master: true })).body.count).toBe(0);
     await b.untouched();
+  });
+
+  it('lets a second request to delete the account while the first runs join it and give its answer', async () => {
+    const a = await freshUser();
+    await seedTasks(a.id, 100);
+    // the first deletion waits for these rows until the test lets go of them
+    const { default: pgp } = await import('pg-promise');
+    const db = pgp()(cloudServer().databaseURI);
+    try {
+      let release = () => undefined as void;
+      let locked = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const taken = new Promise<void>((resolve) => (locked = resolve));
+      const lock = db.tx(async (t) => {
+        await t.any('SELECT 1 FROM "Task" WHERE "_wperm" = ARRAY[$1]::text[] FOR UPDATE', [a.id]);
+        locked();
+        await held;
+      });
+      await taken;
+      const first = cloudRequest('DELETE', `/users/${a.id}`, { sessionToken: a.sessionToken });
+      await new Promise((r) => setTimeout(r, 300));
+      const second = cloudRequest('DELETE', `/users/${a.id}`, { sessionToken: a.sessionToken });
+      await new Promise((r) => setTimeout(r, 100));
+      release();
+      await lock;
+      const [one, two] = await Promise.all([first, second]);
+      expect([one.status, two.status]).toEqual([200, 200]);
+      expect(two.body).toEqual(one.body);
+    } finally {
+      await db.$pool.end();
+    }
+    expect((await cloudRequest('GET', `/users/${a.id}`, { master: true })).status).toBe(404);
   });
 });
 

@@ -6,9 +6,6 @@ interface SqlDatabase {
   tx<T>(work: (t: { result(sql: string, values: unknown[]): Promise<{ rowCount: number }> }) => Promise<T>): Promise<T>;
 }
 
-/** Deletions under way, by user id: a second request for the same account joins the first. */
-const running = new Map<string, Promise<number>>();
-
 /**
  * A user who deletes their account deletes the records they own with it: before the user goes,
  * every record of every class whose access list lets this user alone write it is deleted, in one
@@ -20,14 +17,8 @@ export function registerAccountDeletion(Parse: ParseSdk): void {
     // the master key deletes users as an administrator; their records are the administrator's task
     const userId = request.user?.id;
     if (request.master || !userId || userId !== request.object.id) return;
-    const sql = databaseOf(request as unknown as { config?: unknown });
-    let deletion = running.get(userId);
-    if (!deletion) {
-      deletion = deleteOwnedRecords(sql, userId).finally(() => running.delete(userId));
-      running.set(userId, deletion);
-    }
     try {
-      await deletion;
+      await deleteOwnedRecords(databaseOf(request as unknown as { config?: unknown }), userId);
     } catch (e) {
       // the database's text stays in the log; the app hears a plain answer
       console.error(`deleting the records of user ${userId} failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -1,5 +1,6 @@
 import type http from 'node:http';
 import { RECORD_CLASS_NAMES } from '../schemas';
+import { joinAccountDeletion } from './deletionJoin';
 import { recordProblem } from './recordRules';
 import { MAX_DEPTH, wireValueProblem } from './wireValues';
 
@@ -210,8 +211,13 @@ export function requestGuard(mountPath: string) {
   const mount = mountPath.replace(/\/+$/, '');
   return (req: GuardedRequest, res: Response, next: Next): void => {
     try {
-      const where = checkRequest((req.method ?? 'GET').toUpperCase(), req.path ?? req.url ?? '/', req.body, req.query ?? {}, req.auth ?? {}, mount);
+      const method = (req.method ?? 'GET').toUpperCase();
+      const path = req.path ?? req.url ?? '/';
+      const where = checkRequest(method, path, req.body, req.query ?? {}, req.auth ?? {}, mount);
       if (where) putWhere(req, where);
+      const target = method === 'DELETE' ? targetOf(path) : null;
+      const userId = req.auth?.user?.id;
+      if (target?.className === '_User' && userId && target.objectId === userId && joinAccountDeletion(res, userId)) return;
     } catch (error) {
       if (!(error instanceof Refusal)) return next(error);
       res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify({ code: error.code, error: error.message }));
