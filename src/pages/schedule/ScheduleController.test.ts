@@ -277,6 +277,25 @@ describe('rating and the review', () => {
     ]);
   });
 
+  it.each(['Asia/Shanghai', 'America/New_York'])('in %s a review made at midnight of a 25-hour day is that day’s', async (zone) => {
+    await open({ now: '2024-11-02T23:59:30', zone });
+    bed.signIn('u1');
+    const c = await start();
+    bed.setNow('2024-11-03T00:00:00');
+    bed.platform.clock.advance(0);
+    c.updateCurProcess();
+    await c.updateCurSchedule();
+    await c.openRating();
+    c.updateTotalScore(3, 1);
+    bed.setNow('2024-11-03T23:30:00'); // 24.5 hours later where the clocks went back
+    c.updateCurProcess();
+    await c.openRating();
+    c.updateTotalScore(2, 2);
+    await settled();
+    const reviews = await DailySummaryManager._instance.readFromLocal();
+    expect(reviews.map((r) => [r.weekly, r.items.map((i) => i.rating)])).toEqual([[ScheduleWeekly.SUN, [3, 3, 2, 1]]]);
+  });
+
   it('rates another weekday’s timetable into today’s review', async () => {
     await open();
     bed.signIn('u1');
