@@ -320,9 +320,9 @@ function swallowNextClick(): void {
   const off = () => {
     window.removeEventListener('click', stop, true);
     window.removeEventListener('pointerdown', off, true);
-    clearTimeout(timer);
+    cancel();
   };
   window.addEventListener('click', stop, true);
   window.addEventListener('pointerdown', off, true);
-  const timer = setTimeout(off, 400);
+  const cancel = Platform.current.clock.setTimeout(off, 400);
 }
