@@ -12,6 +12,12 @@ const nativeEncode = (Uint8Array.prototype as unknown as { toBase64?: () => stri
 
 export function encodeBase64(bytes: Uint8Array): string {
   if (nativeEncode) return nativeEncode.call(bytes);
+  if (typeof btoa === 'function') {
+    // the bytes as a Latin-1 text, a chunk at a time, for the platform's own encoder
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+    return btoa(binary);
+  }
   let out = '';
   const n = bytes.length;
   let i = 0;
