@@ -44,10 +44,15 @@ export function SwipeableRow({ children, right, left, onSwiped, testId }: Swipea
       if (allowed !== 0 && (Math.abs(allowed) > width * threshold || flicked)) {
         setX(Math.sign(allowed) * width);
         window.setTimeout(() => onSwiped(allowed > 0 ? 'right' : 'left'), 180);
+        // a row still listed after its action (one that failed) comes back
+        window.setTimeout(() => {
+          setSettling(false);
+          setX(0);
+        }, 1500);
       } else setX(0);
       cancel?.();
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', filterTaps: true },
   );
 
   return (

@@ -5,6 +5,7 @@ import { SwitchableHttp } from '../../parse/client/testing/SwitchableHttp';
 import { StoreTestBed } from '../../parse/manager/testing/StoreTestBed';
 import { TaskListManager } from '../../parse/manager/TaskListManager';
 import { isLocalId } from '../../parse/model/RecordBase';
+import { User } from '../../parse/model/User';
 import { SystemClock } from '../../platform/clock/SystemClock';
 import { FetchHttp } from '../../platform/http/FetchHttp';
 import { UserController } from '../account/UserController';
@@ -50,7 +51,7 @@ describe('tasks and tags on the real server', () => {
     await b.settle();
 
     const other = await b.client.become(account.sessionToken);
-    expect((other.result as { tags: string[] }).tags).toEqual(['[x']);
+    expect(other.result instanceof User && other.result.tags).toEqual(['[x']);
   });
 
   it('stores a task made in the editor under its server id, sends its edit, restores it and deletes it for ever', async () => {
