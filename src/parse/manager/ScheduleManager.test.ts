@@ -106,6 +106,19 @@ describe("today's timetable", () => {
   });
 });
 
+describe('timetable reminders of items written elsewhere', () => {
+  it('reminds an item at the time of day it shows, also when its time was written with a zone', async () => {
+    bed = await StoreTestBed.open({ now: '2024-03-04T04:00:00' });
+    const fromElsewhere = ScheduleItem.fromJson({ startTime: '2024-03-01T05:20:00.000Z', content: 'utc' });
+    await schedules().createSchedule(new Schedule([fromElsewhere, item(6, 0, 'local')], { notice: true }));
+    await schedules().remindersSettled();
+    expect(pending().map((r) => [r.body, r.at])).toEqual([
+      ['utc', bed.at('2024-03-04T05:20:00')],
+      ['local', bed.at('2024-03-04T06:00:00')],
+    ]);
+  });
+});
+
 describe('daily reviews and notes', () => {
   it("reads today's review from today's midnight on, and ignores an update given another kind", async () => {
     bed = await StoreTestBed.open({ now: '2024-03-03T23:59:59.999' });

@@ -71,7 +71,11 @@ export class ScheduleManager extends DatabaseInterface<Schedule> {
    */
   updateNotification(schedule: Schedule): void {
     const weekly = schedule.weekly ?? ScheduleWeekly.NONE;
-    const items = schedule.items.map((item) => ({ startTime: item.startTime, content: item.content }));
+    // at the time of day the item shows, also for a time written with a zone by another client
+    const items = schedule.items.map((item) => ({
+      startTime: DateTimeUtils.resetWith(DateTimeUtils.now(), item.startTime.hour, item.startTime.minute),
+      content: item.content,
+    }));
     const on = schedule.get('notice') === true;
     // one change of the reminders at a time: a later save's cancels never run before an earlier one's schedules land
     void this.notifying(async () => {
