@@ -101,6 +101,10 @@ describe('timetable', () => {
     const { page, context } = await openTimetable({ signedIn: true });
     await tapCircle(page, 'schedule-summary');
     await page.getByTestId('daily-summary-page').waitFor();
+    const blank = page.getByTestId('summary-editor').locator('.ql-editor.ql-blank');
+    await expect.poll(() => blank.getAttribute('data-placeholder')).toBe('对自己今天的表现还满意吗？简单写几句吧，以后可以帮助你温故知新哦~');
+    // no font family, font size, subscript or superscript buttons
+    expect(await page.getByTestId('summary-editor').locator('.ql-font, .ql-size, .ql-script').count()).toBe(0);
     await typeInEditor(page, 'summary-editor', '今天很充实');
     await saveScreenshot(page, 'docs/screenshots/summary-editor-zh-light.png');
     await page.getByTestId('summary-done').click();
