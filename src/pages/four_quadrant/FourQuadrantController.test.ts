@@ -124,6 +124,28 @@ describe('board controller', () => {
     expect(saves()).toBe(before + 2);
   });
 
+  it.each<['en' | 'zh', string]>([
+    ['zh', '已于 2024-03-03 完成'],
+    ['en', ' 2024-03-03 Done'],
+  ])('a one-off task done on an earlier day stays done and says when (%s); a repeating one toggles today only', async (language, text) => {
+    bed = await StoreTestBed.open({ now: '2024-03-04T10:00:00', language });
+    const c = register();
+    const store = TaskListManager._instance;
+    const once = new Task(TaskLevel.IMP_UGT, { name: 'once' });
+    once.setCompletedAt(bed.at('2024-03-03T09:00:00'), true);
+    const daily = new Task(TaskLevel.IMP_UGT, { name: 'daily', repeatRule: 'FREQ=DAILY;INTERVAL=1' });
+    daily.setCompletedAt(bed.at('2024-03-03T09:00:00'), true);
+    await store.createTask(once, { localTask: true });
+    await store.createTask(daily, { localTask: true });
+    expect(c.tick(once)).toBe(text);
+    expect(once.completedDates).toEqual(['2024-03-03']);
+    expect(c.tick(daily)).toBeNull();
+    expect(daily.completedDates).toEqual(['2024-03-03', '2024-03-04']);
+    expect(c.tick(daily)).toBeNull();
+    await bed.settle();
+    expect((await store.readTaskWithId(daily.objectId!))?.completedDates).toEqual(['2024-03-03']);
+  });
+
   it('toggles the done-task mode into the profile and reloads on the save', async () => {
     await open();
     await seed();

@@ -245,6 +245,17 @@ export class FourQuadrantController {
     return TaskListManager._instance.updateTask(task, refresh);
   }
 
+  /**
+   * The tick box of a row: a one-off task done on an earlier day stays done and gives the text to
+   * show ("已于 2023-05-01 完成"); otherwise today's completion is switched and saved (null).
+   */
+  tick(task: Task): string | null {
+    if (task.isCompleted && task.isBeforeCompleted) return `${tr('has_been')} ${task.completedDates?.at(-1) ?? ''} ${tr('done2')}`;
+    task.isCompleted = !task.isCompleted;
+    void this.updateTask(task).catch((e: unknown) => console.log(`task update failure = ${String(e)}`));
+    return null;
+  }
+
   deleteTask(task: Task): Promise<void> {
     return TaskListManager._instance.deleteTask(task);
   }

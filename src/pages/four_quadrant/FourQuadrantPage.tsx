@@ -222,12 +222,8 @@ const DragFourQuadrant = observer(function DragFourQuadrant({ pushed }: { pushed
   );
   const onTick = useCallback(
     (task: Task) => {
-      if (task.isCompleted && task.isBeforeCompleted) {
-        Toast.showToast(`${tr('has_been')} ${task.completedDates?.at(-1) ?? ''} ${tr('done2')}`);
-        return;
-      }
-      task.isCompleted = !task.isCompleted;
-      void controller.updateTask(task);
+      const refused = controller.tick(task);
+      if (refused !== null) Toast.showToast(refused);
     },
     [controller],
   );
