@@ -16,6 +16,7 @@ import { DateTimeUtils } from '../../utils/DateTimeUtils';
 import { IconUtils } from '../../utils/IconUtils';
 import { UIUtils } from '../../utils/UIUtils';
 import { PushedPageFrame } from '../main_tab/PushedPageFrame';
+import { TaskListController } from '../task_list/TaskListController';
 import { useAppNavigator } from '../main_tab/useAppNavigator';
 import { CalendarController, CalendarViewIndex } from './CalendarController';
 import type { CalendarOccurrence } from './CalendarOccurrence';
@@ -39,7 +40,11 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
   const tall = UIUtils.screenHeight > 640;
   const perCell = tall ? 3 : 2;
 
-  useEffect(() => void controller.load(), [controller]);
+  useEffect(() => {
+    void controller.load();
+    // the editor reports each save and delete
+    return TaskListController.self.updateTaskSubject.subscribe(() => void controller.load());
+  }, [controller]);
   // back from the editor (a pushed page) or into the tab again: the store may have changed
   useIonViewWillEnter(() => void controller.load());
 
@@ -93,7 +98,7 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
           eventDisplay="block"
           dayMaxEvents={perCell}
           eventMaxStack={3}
-          moreLinkContent={() => <span className="calendar-more">{IconUtils.icon('keyboard_control', 'currentColor', 16)}</span>}
+          moreLinkContent={moreMark}
           moreLinkClick={(arg) => {
             controller.select(arg.date.getTime());
           }}
@@ -105,7 +110,7 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
           }}
           eventClick={(arg) => openTask(arg.event.extendedProps.occurrence as CalendarOccurrence)}
           events={events}
-          eventContent={(arg) => <EventBox arg={arg} />}
+          eventContent={eventNodes}
           datesSet={(arg: DatesSetArg) => {
             const view = viewIndexOf(arg.view.type);
             if (view !== controller.view) controller.setView(view);
@@ -169,29 +174,31 @@ function openPicker(input: HTMLInputElement | null): void {
   }
 }
 
-/** One occurrence in a month cell or a week or day column. */
-function EventBox({ arg }: { arg: EventContentArg }) {
+/**
+ * One occurrence in a month cell or a week or day column, as plain nodes: the grid draws many, and
+ * plain nodes cost far less than a React root each.
+ */
+function eventNodes(arg: EventContentArg): { domNodes: Node[] } {
   const o = arg.event.extendedProps.occurrence as CalendarOccurrence | undefined;
-  if (!o) return null;
+  if (!o) return { domNodes: [] };
   const done = o.item.task.isCompletedAt(o.day);
-  if (arg.view.type === 'dayGridMonth') {
-    return (
-      <span className="calendar-event calendar-event--cell" data-testid="calendar-event">
-        {done && <span className="calendar-event__check">{IconUtils.icon('check', '#ffffff', 11)}</span>}
-        <span className="calendar-event__subject">{o.item.appointment.subject}</span>
-      </span>
-    );
+  const month = arg.view.type === 'dayGridMonth';
+  const box = document.createElement('span');
+  box.className = `calendar-event ${month ? 'calendar-event--cell' : 'calendar-event--column'}`;
+  box.dataset.testid = 'calendar-event';
+  if (done) {
+    const tick = document.createElement('span');
+    tick.className = `calendar-event__tick${month ? '' : ' calendar-event__tick--corner'}`;
+    box.append(tick);
   }
-  return (
-    <span className="calendar-event calendar-event--column" data-testid="calendar-event">
-      {done && <span className="calendar-event__check calendar-event__check--corner">{IconUtils.icon('check', '#ffffff', 12)}</span>}
-      <span className="calendar-event__subject">
-        {done ? '\u00a0'.repeat(6) : ''}
-        {o.item.appointment.subject}
-      </span>
-    </span>
-  );
+  const subject = document.createElement('span');
+  subject.className = 'calendar-event__subject';
+  subject.textContent = (done && !month ? '\u00a0'.repeat(6) : '') + o.item.appointment.subject;
+  box.append(subject);
+  return { domNodes: [box] };
 }
+
+const moreMark = { html: '<span class="calendar-more" aria-label="…">\u2022\u2022\u2022</span>' };
 
 const Agenda = observer(function Agenda({
   controller,
