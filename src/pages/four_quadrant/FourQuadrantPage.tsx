@@ -15,6 +15,7 @@ import { IconUtils } from '../../utils/IconUtils';
 import { Toast } from '../../utils/Toast';
 import { UIUtils } from '../../utils/UIUtils';
 import { CircleButton } from '../../widgets/CircleButton';
+import { FitText } from '../../widgets/setting_list/FitText';
 import { PushedPageFrame } from '../main_tab/PushedPageFrame';
 import { useAppNavigator, type AppNavigator } from '../main_tab/useAppNavigator';
 import { CustomBackgroundImageContainer } from '../personalized_background/CustomBackgroundImageContainer';
@@ -136,8 +137,8 @@ function QuarterDisc({ corner, level, size, move }: { corner: EdgeAlignment; lev
       onClick={() => move.moveToEdge(corner)}
     >
       <span className="fq-disc__text" style={{ left: l, top: t, right: r, bottom: b, transform: `rotate(${d.turn}rad)` }}>
-        <span className="fq-disc__abbr">{tr(abbrKeys[level])}</span>
-        <span className="fq-disc__action">{tr(actionKeys[level])}</span>
+        <FitText className="fq-disc__abbr">{tr(abbrKeys[level])}</FitText>
+        <FitText className="fq-disc__action">{tr(actionKeys[level])}</FitText>
       </span>
     </button>
   );
