@@ -43,7 +43,8 @@ const errorColor = 0xffb71c1c;
  * The theme mode, the theme colour and whether it was picked freely; read from the settings
  * profile once, then written through to it at every change. Where a document exists the theme in
  * use is applied to it as CSS custom properties (Ionic's and the app's own) and follows every
- * change, cross-faded over 200 ms; the status-bar icons follow it (light ones on the dark theme).
+ * change (a switch between light and dark cross-fades over 200 ms); the status-bar icons follow
+ * it (light ones on the dark theme).
  */
 export class ThemeController {
   static get self(): ThemeController {
@@ -72,12 +73,15 @@ export class ThemeController {
     ThemeBrightness.use(() => this.isDark);
     if (typeof document !== 'undefined') {
       let first = true;
+      let shown: Brightness = 'light';
       this.disposers.push(
         autorun(() => {
           const theme = this.currentTheme;
-          if (first) ThemeController.apply(theme, document);
+          // light to dark and back fades; a new colour shows at once (a colour dragged along the picker follows the finger)
+          if (first || theme.brightness === shown) ThemeController.apply(theme, document);
           else ThemeController.applyAnimated(theme, document);
           first = false;
+          shown = theme.brightness;
         }),
       );
     }
@@ -219,7 +223,8 @@ export class ThemeController {
     if (!doc.getElementById(TRANSITION_STYLE_ID)) {
       const style = doc.createElement('style');
       style.id = TRANSITION_STYLE_ID;
-      style.textContent = `::view-transition-group(root),::view-transition-old(root),::view-transition-new(root){animation-duration:${THEME_CHANGE_MS}ms}`;
+      // the fade takes no taps: they reach the page under it
+      style.textContent = `::view-transition{pointer-events:none}::view-transition-group(root),::view-transition-old(root),::view-transition-new(root){animation-duration:${THEME_CHANGE_MS}ms}`;
       doc.head.appendChild(style);
     }
     themeFading = true;
