@@ -95,6 +95,44 @@ describe('notifications', () => {
     await context.close();
   });
 
+  it('a task reminder made in the editor (opened by a long press in the calendar) is listed in the first tab', async () => {
+    const { page, context } = await openApp();
+    await agree(page);
+    await page.getByTestId('tab-2').tap();
+    await page.getByTestId('calendar-page').waitFor();
+    const tomorrow = await page.evaluate(() => {
+      const d = new Date(Date.now() + 86_400_000);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    const cell = (await page.locator(`.fc-daygrid-day[data-date="${tomorrow}"] .fc-daygrid-day-frame`).boundingBox())!;
+    await page.mouse.move(cell.x + cell.width / 2, cell.y + cell.height - 6);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByTestId('task-details-page').waitFor();
+    await settle(page);
+    await page.getByTestId('task-name').locator('input, textarea').first().fill('写周报');
+    await page.getByTestId('task-reminder').tap();
+    await page.getByTestId('task-reminder-page').waitFor();
+    await settle(page);
+    // the second choice: at the start time
+    await page.getByTestId('task-reminder-page').locator('.setting-row').nth(1).tap();
+    await page.getByTestId('task-details-page').waitFor();
+    await settle(page);
+    await page.getByTestId('task-done').tap();
+    await page.getByTestId('calendar-page').waitFor();
+    await settle(page);
+    // the calendar shows it at once, from the editor's update
+    await expect.poll(() => page.locator(`.fc-daygrid-day[data-date="${tomorrow}"] [data-testid="calendar-event"]`).allInnerTexts()).toContain('写周报');
+
+    await openMeItem(page, 10007, 'notification-list-page');
+    const row = page.getByTestId('notification-tab-0').locator('.notification-row', { hasText: '写周报' });
+    await row.waitFor();
+    const month = Number(tomorrow.slice(5, 7));
+    expect(await row.locator('.notification-row__repeat').innerText()).toMatch(new RegExp(`^提醒时间：周. ${month}月${tomorrow.slice(8)} 09:00$`));
+    await context.close();
+  });
+
   it('the sound page plays the chosen file, and the choice survives a reload', async () => {
     const { page, context } = await openApp();
     await agree(page);
