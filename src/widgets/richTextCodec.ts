@@ -35,13 +35,8 @@ function withFinalBreak(document: Delta): Delta {
  */
 export function tryDecodeDocument(text: string | null | undefined): Delta | null {
   if (text === null || text === undefined || text === '') return emptyDocument();
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed) || !parsed.every(isInsert)) return null;
+  const parsed = parsedOps(text);
+  if (!parsed) return null;
   const ops = parsed.filter((op) => op.insert !== '');
   return withFinalBreak(new Delta(ops));
 }
@@ -67,6 +62,34 @@ export function storedText(text: string | null | undefined, what?: string): stri
 }
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The first `max` characters of a stored document's plain text (a damaged one's own text), read
+ * without building the document: titles of long lists stay cheap.
+ */
+export function storedTextStart(text: string | null | undefined, max: number, what?: string): string {
+  // enough UTF-16 units for `max` characters of any usual script or emoji
+  const enough = max * 12;
+  const ops = text ? parsedOps(text) : [];
+  if (!ops) return cutText(storedText(text, what), max);
+  let out = '';
+  for (const op of ops) {
+    if (typeof op.insert === 'string') out += op.insert;
+    if (out.length >= enough) break;
+  }
+  if (!out.endsWith('\n') && out.length < enough) out += '\n';
+  return cutText(out, max);
+}
+
+function parsedOps(text: string): Op[] | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return Array.isArray(parsed) && parsed.every(isInsert) ? parsed : null;
+}
 
 /** The first `max` characters of a text, counting what a reader sees as one (an emoji, a letter with its marks). */
 export function cutText(text: string, max: number): string {

@@ -5,7 +5,7 @@ import { NoteManager } from '../../parse/manager/NoteManager';
 import { StoreTestBed } from '../../parse/manager/testing/StoreTestBed';
 import { Note } from '../../parse/model/Note';
 import type { HttpResponse } from '../../platform/http/HttpPort';
-import { decodeDocument, emptyDocument, encodeDocument, storedText } from '../../widgets/richTextCodec';
+import { cutText, decodeDocument, emptyDocument, encodeDocument, storedText } from '../../widgets/richTextCodec';
 import { NoteController } from './NoteController';
 import { NoteEditor } from './NoteEditor';
 
@@ -35,7 +35,10 @@ describe('note titles', () => {
     ['', '\n'],
   ])('the title of %j is %j', async (text, title) => {
     await open();
-    expect(controller.noteTitle(new Note(text === '' ? '' : encodeDocument(doc(text))))).toBe(title);
+    const stored = text === '' ? '' : encodeDocument(doc(text));
+    expect(controller.noteTitle(new Note(stored))).toBe(title);
+    // the quick read agrees with the whole document's text
+    expect(cutText(storedText(stored), 30)).toBe(title);
   });
 
   it.each([

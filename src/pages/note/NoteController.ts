@@ -1,10 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { NoteManager } from '../../parse/manager/NoteManager';
 import type { Note } from '../../parse/model/Note';
-import { cutText, storedText } from '../../widgets/richTextCodec';
+import { storedTextStart } from '../../widgets/richTextCodec';
 import { RecordSaveQueue, resent } from '../schedule/RecordSaveQueue';
 
 const TITLE_LENGTH = 30;
+const TITLE_CACHE = 4096;
 
 function updated(note: Note): number {
   return note.get<Date>('updateTime')?.getTime() ?? 0;
@@ -25,6 +26,8 @@ export class NoteController {
   noteList: Note[] = [];
 
   private readonly saves = new RecordSaveQueue();
+  /** Titles by stored content, kept across openings of the notebook. */
+  private static readonly titles = new Map<string, string>();
   private refreshes = 0;
   /** Ids of notes deleted here: a read that began before the delete never shows them again. */
   private readonly removed = new Set<string>();
@@ -83,7 +86,15 @@ export class NoteController {
 
   /** The note's plain text, cut to its first 30 characters. */
   noteTitle(note: Note): string {
-    return cutText(storedText(note.content, `note ${note.objectId ?? ''}`), TITLE_LENGTH);
+    const content = note.content ?? '';
+    let title = NoteController.titles.get(content);
+    if (title === undefined) {
+      title = storedTextStart(content, TITLE_LENGTH, `note ${note.objectId ?? ''}`);
+      // a list re-read after each save makes the titles of changed notes only
+      if (NoteController.titles.size >= TITLE_CACHE) NoteController.titles.clear();
+      NoteController.titles.set(content, title);
+    }
+    return title;
   }
 
   private async readList(request = ++this.refreshes): Promise<void> {
