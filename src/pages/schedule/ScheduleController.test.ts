@@ -358,6 +358,33 @@ describe('saves against a slow server', () => {
   });
 });
 
+describe('the summary while the week is still being made', () => {
+  it('stores a summary written before the first timetable was shown', async () => {
+    let release: (() => void) | null = null;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let made = 0;
+    const http = new ScriptedHttp(async (r): Promise<HttpResponse> => {
+      if (r.method === 'POST' && r.url.includes('/classes/Schedule')) await held;
+      if (r.method === 'POST') return ScriptedHttp.json(201, { objectId: `id${++made}`, createdAt: '2024-03-04T00:00:01.000Z' });
+      if (r.method === 'PUT') return ScriptedHttp.json(200, { updatedAt: '2024-03-04T00:00:02.000Z' });
+      return ScriptedHttp.json(200, { results: [] });
+    });
+    await open({ http, server: { url: 'http://127.0.0.1:9/parse', appId: 'lanZhou' } });
+    bed.signIn('u1');
+    controller = new ScheduleController();
+    const c = controller;
+    const starting = c.onInit();
+    await vi.waitFor(() => expect(http.requests.length).toBeGreaterThan(0));
+    expect(c.curSchedule).toBeNull();
+    const editorOpened = c.createDailySummary();
+    const done = c.updateSummary('[{"insert":"written early\\n"}]');
+    release!();
+    await Promise.all([starting, editorOpened, done]);
+    const [review] = await DailySummaryManager._instance.readFromLocal();
+    expect([review.summary, review.weekly, review.items.length]).toEqual(['[{"insert":"written early\\n"}]', ScheduleWeekly.MON, 4]);
+  });
+});
+
 describe('records that cannot be read', () => {
   it('shows the timetable when a stored review and another timetable are damaged', async () => {
     await open();

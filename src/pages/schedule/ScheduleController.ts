@@ -389,6 +389,8 @@ export class ScheduleController {
   }
 
   private async loadReview(): Promise<DailySummary | null> {
+    // opened before the first timetable was shown (the week still being made): wait for it
+    if (!this.curSchedule) await this.updateCurSchedule();
     const schedule = this.curSchedule;
     if (!schedule) return null;
     const manager = DailySummaryManager._instance;
