@@ -1,6 +1,6 @@
-import { IonButton, IonTextarea, IonToggle } from '@ionic/react';
+import { IonButton, IonTextarea, IonToggle, useIonViewDidEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { TaskConfig } from '../../configs/TaskConfig';
 import { StorageController } from '../../controllers/StorageController';
@@ -11,6 +11,7 @@ import { TaskListManager } from '../../parse/manager/TaskListManager';
 import type { Task } from '../../parse/model/Task';
 import { TaskLevel } from '../../parse/model/TaskLevel';
 import { ColorExtension } from '../../utils/ColorExtension';
+import { FitText } from '../../widgets/setting_list/FitText';
 import { DateTimeUtils } from '../../utils/DateTimeUtils';
 import { IconUtils } from '../../utils/IconUtils';
 import { Toast } from '../../utils/Toast';
@@ -158,6 +159,18 @@ const TaskDetailsBody = observer(function TaskDetailsBody({ controller, isNew }:
   const config = storage.profile.taskConfig;
   const { picker, pickDay, pickTime } = useDateTimePicker();
   const [tip, setTip] = useState<string | null>(null);
+  const nameField = useRef<HTMLIonTextareaElement>(null);
+  // a new task's name takes the keyboard once the page is in (the transition would take the focus back)
+  const focusName = () => {
+    if (isNew) void nameField.current?.setFocus().catch(() => undefined);
+  };
+  useIonViewDidEnter(focusName);
+  useEffect(() => {
+    const t = window.setTimeout(focusName, 450);
+    return () => window.clearTimeout(t);
+    // once, when the body first shows
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const setHidden = (key: Hideable, hidden: boolean) => {
     const profile = storage.profile;
@@ -212,12 +225,7 @@ const TaskDetailsBody = observer(function TaskDetailsBody({ controller, isNew }:
           enterkeyhint="done"
           autofocus={isNew}
           data-testid="task-name"
-          ref={(el) => {
-            if (el && isNew && !el.dataset.focused) {
-              el.dataset.focused = '1';
-              void el.setFocus().catch(() => undefined);
-            }
-          }}
+          ref={nameField}
           onIonInput={(e) => (controller.name = String(e.detail.value ?? ''))}
         />
       </Section>
@@ -352,7 +360,7 @@ const QuadrantGrid = observer(function QuadrantGrid({ controller }: { controller
             style={{ background: on ? ColorExtension.css(UIUtils.getBackgroundColor(level)) : idle }}
             onClick={() => (controller.level = level)}
           >
-            {UIUtils.getName(level)}
+            <FitText className="task-details__quadrant-name">{UIUtils.getName(level)}</FitText>
           </button>
         );
       })}

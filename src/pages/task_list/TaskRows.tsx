@@ -28,7 +28,7 @@ export function TaskRows({ tasks, pushed, onChanged, right, left, onSwiped, test
     getItemKey: (i) => tasks[i].objectId ?? i,
   });
   return (
-    <div className="task-rows" ref={scroller} data-testid={testId}>
+    <div className="task-rows" ref={scroller} data-testid={testId} data-count={tasks.length}>
       <div className="task-rows__inner" style={{ height: virtual.getTotalSize() }}>
         {virtual.getVirtualItems().map((row) => {
           const task = tasks[row.index];

@@ -23,8 +23,11 @@ export function useTaskListRead(mark: string | null): { tasks: Task[]; reload: (
   useEffect(() => {
     if (mark === null) return;
     const read = ++reads.current;
+    const started = performance.now();
     TaskListController.self.getListByFilter(mark).then(
       (list) => {
+        // the store's part of a redraw, for the benchmark
+        performance.measure('task-list-query', { start: started, detail: mark });
         if (read !== reads.current) return;
         setTasks(list);
         setLoaded(true);
