@@ -49,7 +49,7 @@ describe('word cards', () => {
     await expect.poll(() => topWord(page)).toBe('friend');
     await page.getByTestId('word-unswipe').click();
     await expect.poll(() => topWord(page)).toBe('water');
-    for (let i = 0; i < 3; i++) await page.getByTestId('word-unswipe').click();
+    for (let i = 0; i < 2; i++) await page.getByTestId('word-unswipe').click();
     await expect.poll(() => topWord(page)).toBe('apple');
     await page.getByTestId('word-unswipe').click();
     await page.getByText('无卡片可撤回').waitFor();
