@@ -29,6 +29,7 @@ export class NoteController {
   /** Titles by stored content, kept across openings of the notebook. */
   private static readonly titles = new Map<string, string>();
   private refreshes = 0;
+  private loading: Promise<void> | null = null;
   /** Ids of notes deleted here: a read that began before the delete never shows them again. */
   private readonly removed = new Set<string>();
 
@@ -49,11 +50,18 @@ export class NoteController {
     if (live.includes(this)) live.splice(live.indexOf(this), 1);
   }
 
-  /** The server's notes (when it has any), then the list from the store. */
-  async loadNotes(): Promise<void> {
-    const request = ++this.refreshes;
-    await NoteManager._instance.syncDataFromServerToLocal();
-    await this.readList(request);
+  /** The server's notes (when it has any), then the list from the store; one load at a time. */
+  loadNotes(): Promise<void> {
+    this.loading ??= (async () => {
+      try {
+        const request = ++this.refreshes;
+        await NoteManager._instance.syncDataFromServerToLocal();
+        await this.readList(request);
+      } finally {
+        this.loading = null;
+      }
+    })();
+    return this.loading;
   }
 
   /** Stores a new note: from now on its saves are updates of it. */
