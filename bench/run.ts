@@ -12,9 +12,11 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { execSync } from 'node:child_process';
+import type { SeedFile } from '../e2e/taskSeed';
 import type { SeedFiles } from './startupData';
 
 const { makeSeedFiles } = await import('./startupData');
+const { seedOrigin } = await import('../e2e/taskSeed');
 const { DatabaseManager } = await import('../src/parse/manager/DatabaseManager');
 
 const TASKS = 10_000;
@@ -66,41 +68,13 @@ async function scriptBytes(browser: Browser, url: string, ready: string): Promis
 
 /** Writes the seed files into the origin's files (OPFS), where the app's file worker finds them. */
 async function seedProfile(profile: string, url: string, seed: SeedFiles): Promise<void> {
-  const files = [
-    ...Object.entries(seed.documents).map(([path, bytes]) => ({ top: 'documents', path, bytes })),
-    ...Object.entries(seed.storage).map(([path, bytes]) => ({ top: 'storage', path, bytes })),
+  const files: SeedFile[] = [
+    ...Object.entries(seed.documents).map(([path, bytes]) => ({ top: 'documents' as const, path, bytes })),
+    ...Object.entries(seed.storage).map(([path, bytes]) => ({ top: 'storage' as const, path, bytes })),
   ];
   const context = await chromium.launchPersistentContext(profile, { ...launchOptions, ...phone });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    // a page of the app's origin that runs none of the app, and the files' bytes by number
-    await page.route(`${url}/__seed`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
-    await page.route(`${url}/__seed/*`, (r) =>
-      r.fulfill({ contentType: 'application/octet-stream', body: Buffer.from(files[Number(r.request().url().split('/').pop())].bytes) }),
-    );
-    await page.goto(`${url}/__seed`);
-    const sizes = await page.evaluate(
-      async (list) => {
-        const written: number[] = [];
-        for (let i = 0; i < list.length; i++) {
-          const bytes = await (await fetch(`/__seed/${i}`)).arrayBuffer();
-          const parts = [list[i].top, ...list[i].path.split('/')];
-          const name = parts.pop()!;
-          let dir = await navigator.storage.getDirectory();
-          for (const p of parts) dir = await dir.getDirectoryHandle(p, { create: true });
-          const handle = await dir.getFileHandle(name, { create: true });
-          const writable = await handle.createWritable();
-          await writable.write(bytes);
-          await writable.close();
-          written.push((await handle.getFile()).size);
-        }
-        return written;
-      },
-      files.map(({ top, path }) => ({ top, path })),
-    );
-    files.forEach((f, i) => {
-      if (sizes[i] !== f.bytes.length) throw new Error(`seeding ${f.top}/${f.path}: ${sizes[i]} of ${f.bytes.length} bytes written`);
-    });
+    await seedOrigin(context, url, files);
   } finally {
     await context.close();
   }

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TranslationService } from '../../i18n/TranslationService';
 import { NotificationRepeat } from '../../utils/notification_utils/NotificationRepeat';
 import { NotificationUtils } from '../../utils/notification_utils/NotificationUtils';
-import { NotificationTestBed } from '../../utils/notification_utils/testing/NotificationTestBed';
+import { StoreTestBed } from '../../parse/manager/testing/StoreTestBed';
 import { CustomPendingNotificationRequest } from './CustomPendingNotificationRequest';
 import { NotificationListController } from './NotificationListController';
 
-let bed: NotificationTestBed;
+let bed: StoreTestBed;
 
 beforeEach(async () => {
-  bed = await NotificationTestBed.open('2024-03-04T08:00:00');
+  bed = await StoreTestBed.open({ now: '2024-03-04T08:00:00', language: 'zh' });
 });
 
 afterEach(() => bed.close());

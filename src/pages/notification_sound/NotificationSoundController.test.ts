@@ -2,13 +2,13 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NotificationUtils } from '../../utils/notification_utils/NotificationUtils';
-import { NotificationTestBed } from '../../utils/notification_utils/testing/NotificationTestBed';
+import { StoreTestBed } from '../../parse/manager/testing/StoreTestBed';
 import { NotificationSoundController } from './NotificationSoundController';
 
-let bed: NotificationTestBed;
+let bed: StoreTestBed;
 
 beforeEach(async () => {
-  bed = await NotificationTestBed.open('2024-03-04T08:00:00');
+  bed = await StoreTestBed.open({ now: '2024-03-04T08:00:00', language: 'zh' });
 });
 
 afterEach(() => bed.close());

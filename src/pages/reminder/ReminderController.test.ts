@@ -1,13 +1,13 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Toast } from '../../utils/Toast';
-import { NotificationTestBed } from '../../utils/notification_utils/testing/NotificationTestBed';
+import { StoreTestBed } from '../../parse/manager/testing/StoreTestBed';
 import { ReminderController } from './ReminderController';
 
-let bed: NotificationTestBed;
+let bed: StoreTestBed;
 
 beforeEach(async () => {
-  bed = await NotificationTestBed.open('2024-03-04T08:00:00');
+  bed = await StoreTestBed.open({ now: '2024-03-04T08:00:00', language: 'zh' });
 });
 
 afterEach(() => bed.close());

@@ -19,27 +19,9 @@ export const ReminderItem = observer(function ReminderItem({ state, testId }: { 
         <IonToggle checked={state.status} aria-label={state.title} onIonChange={(e) => state.setStatus(e.detail.checked)} />
       </div>
       <div className="reminder-item__row reminder-item__time">
-        <input
-          className="reminder-item__number"
-          type="text"
-          inputMode="numeric"
-          maxLength={2}
-          value={state.hourText}
-          placeholder={tr('hour')}
-          aria-label={tr('hour')}
-          onChange={(e) => state.setHourText(e.target.value)}
-        />
+        <TimeField value={state.hourText} hint={tr('hour')} onChange={state.setHourText} />
         <span className="reminder-item__colon">:</span>
-        <input
-          className="reminder-item__number"
-          type="text"
-          inputMode="numeric"
-          maxLength={2}
-          value={state.minuteText}
-          placeholder={tr('minute')}
-          aria-label={tr('minute')}
-          onChange={(e) => state.setMinuteText(e.target.value)}
-        />
+        <TimeField value={state.minuteText} hint={tr('minute')} onChange={state.setMinuteText} />
       </div>
       <textarea
         className="reminder-item__desc"
@@ -52,3 +34,19 @@ export const ReminderItem = observer(function ReminderItem({ state, testId }: { 
     </div>
   );
 });
+
+/** An hour or minute field: room for two digits, the number keyboard. */
+function TimeField({ value, hint, onChange }: { value: string; hint: string; onChange: (text: string) => void }) {
+  return (
+    <input
+      className="reminder-item__number"
+      type="text"
+      inputMode="numeric"
+      maxLength={2}
+      value={value}
+      placeholder={hint}
+      aria-label={hint}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
