@@ -1,10 +1,10 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useLocation } from 'react-router';
 import { translate } from '../../i18n/tr';
 import { IconUtils } from '../../utils/IconUtils';
 import { PushedPageFrame } from '../main_tab/PushedPageFrame';
+import { usePageQuery } from '../main_tab/usePageQuery';
 import type { Word } from './Word';
 import type { WordListStatus } from './WordListStatus';
 import { useWordController } from './useWordController';
@@ -15,7 +15,7 @@ const statusKeys = ['word_list_status_all', 'word_list_status_memorized', 'word_
 /** The words of one book under the filter; a row plays its word, its box marks it memorized. */
 export const WordListPage = observer(function WordListPage() {
   const controller = useWordController();
-  const id = Number(new URLSearchParams(useLocation().search).get('id'));
+  const id = Number(usePageQuery().get('id'));
   const book = controller.dictionaries.find((d) => d.id === id) ?? null;
   const status = controller.wordListStatus;
   const [words, setWords] = useState<Word[]>([]);
