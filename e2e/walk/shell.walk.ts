@@ -128,6 +128,15 @@ export const walk: FeatureWalk = {
       },
     },
     pushAndBack(12040, '使用教程', 'common-web-page'),
+    {
+      name: 'Me → 使用教程 and the browser back',
+      async run(w) {
+        await w.tap(meItem(12040));
+        await w.see({ testId: 'common-web-page' });
+        await w.browserBack();
+        await w.see({ testId: 'me-page' });
+      },
+    },
     pushAndBack(12010, '吐个槽、提需求'),
     {
       name: 'Me → 喜欢就分享: says what happened',
@@ -310,7 +319,7 @@ export const walk: FeatureWalk = {
       name: 'the version under the last item, above the tab bar',
       async run(w) {
         await w.see(meItem(12017));
-        await expect.poll(() => w.page.locator('[data-item-id="12017"]').filter({ visible: true }).innerText()).toMatch(/v\d+\.\d+\.\d+/);
+        await expect.poll(() => w.page.locator('[data-item-id="12017"]').filter({ visible: true }).innerText()).toMatch(/v\d+\.\d+\.\d+(\+\d+)?(?![+\d.])/);
       },
     },
   ],

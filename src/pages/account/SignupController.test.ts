@@ -222,4 +222,12 @@ describe('SignupController', () => {
     await Promise.resolve();
     expect(browser.opened).toEqual([signup.webAppAddress]);
   });
+
+  it('says so when the clipboard cannot be written', async () => {
+    clipboard.failWith = new Error('no clipboard');
+    page().copyWebAddress();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(toasts).toEqual([{ text: 'This is not available on this device', kind: 'error' }]);
+  });
 });

@@ -167,7 +167,10 @@ export class SignupController {
   copyWebAddress(): void {
     this.services.clipboard.copy(this.webAppAddress).then(
       () => this.services.showToast(tr('copied_use_webapp'), 4000),
-      (e: unknown) => this.services.log(`copy failure = ${String(e)}`),
+      (e: unknown) => {
+        this.services.log(`copy failure = ${String(e)}`);
+        this.services.showError(tr('service_unavailable_here'));
+      },
     );
   }
 
