@@ -13,6 +13,7 @@ import { MainTabController } from '../main_tab/MainTabController';
 import { PushedPageFrame } from '../main_tab/PushedPageFrame';
 import { useAppNavigator } from '../main_tab/useAppNavigator';
 import { NoteController } from './NoteController';
+import '../schedule/TitledRow.css';
 import './NoteListPage.css';
 
 const ROW = 73;
@@ -93,13 +94,13 @@ const NoteRow = observer(function NoteRow({ c, note, index }: { c: NoteControlle
           <div
             role="button"
             tabIndex={0}
-            className="note-row__open"
+            className="titled-row note-row__open"
             onKeyDown={(e) => {
               if (e.key === 'Enter' || e.key === ' ') openNote();
             }}
           >
-            <span className="note-row__title">{c.noteTitle(note)}</span>
-            <span className="note-row__time">{DateTimeUtils.format(note.get<Date>('updateTime')?.getTime(), 'EEEE yyyy-MM-dd HH:mm')}</span>
+            <span className="titled-row__title note-row__title">{c.noteTitle(note)}</span>
+            <span className="titled-row__time">{DateTimeUtils.format(note.get<Date>('updateTime')?.getTime(), 'EEEE yyyy-MM-dd HH:mm')}</span>
           </div>
         </ListItemDividerContainer>
       </div>

@@ -6,7 +6,7 @@ import { ListItemDividerContainer } from '../../widgets/ListItemDividerContainer
 import { PushedPageFrame } from '../main_tab/PushedPageFrame';
 import { useAppNavigator } from '../main_tab/useAppNavigator';
 import { useScheduleController } from './useScheduleController';
-import './DailySummaryListPage.css';
+import './TitledRow.css';
 
 /** Every stored summary, newest change first; a row opens it read-only. */
 export const DailySummaryListPage = observer(function DailySummaryListPage() {
@@ -22,12 +22,12 @@ export const DailySummaryListPage = observer(function DailySummaryListPage() {
           <ListItemDividerContainer key={review.objectId ?? i} index={i} height={73}>
             <button
               type="button"
-              className="summary-list__row"
+              className="titled-row"
               data-testid={`summary-row-${i}`}
               onClick={() => navigator.push('DailySummaryPage', { id: review.objectId ?? '' })}
             >
-              <span className="summary-list__title">{c.dailySummaryTitle(review.summary).split('\n')[0]}</span>
-              <span className="summary-list__time">{DateTimeUtils.format(review.get<Date>('updateTime')?.getTime(), 'yyyy-MM-dd HH:mm')}</span>
+              <span className="titled-row__title titled-row__title--bold summary-list__title">{c.dailySummaryTitle(review.summary).split('\n')[0]}</span>
+              <span className="titled-row__time">{DateTimeUtils.format(review.get<Date>('updateTime')?.getTime(), 'yyyy-MM-dd HH:mm')}</span>
             </button>
           </ListItemDividerContainer>
         ))}
