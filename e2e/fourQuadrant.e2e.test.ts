@@ -169,6 +169,24 @@ describe('four-quadrant board', () => {
     await context.close();
   });
 
+  it('on the pushed board an entry held at the left edge and moved right is dropped, not taken for a swipe back', async () => {
+    const { page, context } = await openBoard();
+    await page.getByTestId('tab-4').click();
+    await page.locator('[data-item-id="20002"]').click();
+    const pushed = page.getByTestId('four-quadrant-page').filter({ visible: true }).last();
+    await expect.poll(() => pushed.locator('.fq-row').count(), { timeout: 10_000 }).toBe(11);
+    await pause(600);
+    const from = (await pushed.locator('[data-testid="fq-list-0"] .fq-row').first().boundingBox())!;
+    const to = await centre(page, '[data-testid="four-quadrant-page"] >> visible=true >> [data-testid="fq-list-1"] .fq-row >> nth=1');
+    const moved = await pushed.locator('[data-testid="fq-list-0"] .fq-row__name').first().innerText();
+    const finger = await Finger.on(page);
+    await finger.drag({ x: from.x + 8, y: from.y + 25 }, to);
+    await pause(600);
+    expect(await page.evaluate(() => location.pathname)).toBe('/FourQuadrantPage');
+    await expect.poll(() => pushed.locator('[data-testid="fq-list-1"] .fq-row__name').nth(1).innerText()).toBe(moved);
+    await context.close();
+  });
+
   it('pushed from the timer, a tapped task becomes the timer task and the board closes', async () => {
     const { page, context } = await openBoard({ signedIn: true });
     await page.getByTestId('tab-1').click();

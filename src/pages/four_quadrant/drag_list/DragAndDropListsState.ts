@@ -283,9 +283,15 @@ export class DragAndDropListsState {
   private readonly hidden = () => {
     if (document.visibilityState === 'hidden') this.cancel();
   };
-  // keeps the browser from taking the pan (or the scroll) once an entry is held
+  // once an entry is held its moves are the engine's alone: the browser takes no pan or scroll,
+  // and no other gesture (the page's swipe back) sees them
   private readonly touchMove = (e: TouchEvent) => {
-    if (this.session.dragging && e.cancelable) e.preventDefault();
+    if (!this.session.dragging) return;
+    if (e.cancelable) e.preventDefault();
+    e.stopPropagation();
+  };
+  private readonly mouseMove = (e: MouseEvent) => {
+    if (this.session.dragging) e.stopPropagation();
   };
   // no context menu or callout on the long press
   private readonly contextMenu = (e: Event) => {
@@ -303,6 +309,7 @@ export class DragAndDropListsState {
     window[method]('pointerup', this.windowUp as EventListener, { capture: true } as AddEventListenerOptions);
     window[method]('pointercancel', this.windowCancel as EventListener, { capture: true } as AddEventListenerOptions);
     window[method]('touchmove', this.touchMove as EventListener, { capture: true, passive: false } as AddEventListenerOptions);
+    window[method]('mousemove', this.mouseMove as EventListener, { capture: true } as AddEventListenerOptions);
     window[method]('contextmenu', this.contextMenu, { capture: true } as AddEventListenerOptions);
     window[method]('selectstart', this.selectStart, { capture: true } as AddEventListenerOptions);
     document[method]('visibilitychange', this.hidden);
