@@ -146,6 +146,20 @@ describe('timetable', () => {
     await saveScreenshot(page, 'docs/screenshots/schedule-tab-zh-light.png');
     await page.getByTestId('tab-2').click();
     await page.getByTestId('tab-page-2').getByTestId('note-new').waitFor();
+    // a note written in the notebook pushed from the Me page shows in the tab when it is shown again
+    await page.getByTestId('tab-4').click();
+    await page.locator('[data-item-id="20006"]').click();
+    await shown(page).getByTestId('note-new').click();
+    await page.getByTestId('note-page').waitFor();
+    const editor = page.getByTestId('note-editor').locator('.ql-editor');
+    await expect.poll(() => editor.getAttribute('contenteditable')).toBe('true');
+    await editor.click();
+    await page.keyboard.type('from the Me page');
+    await page.getByTestId('note-done').click();
+    await page.getByTestId('note-page').waitFor({ state: 'detached' });
+    await shown(page).locator('ion-back-button').click();
+    await page.getByTestId('tab-2').click();
+    await expect.poll(() => page.getByTestId('tab-page-2').locator('.note-row__title').allInnerTexts()).toEqual(['from the Me page']);
     await context.close();
   });
 

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FeatureOption } from '../../configs/FeatureOption';
 import { tr } from '../../i18n/tr';
 import type { Note } from '../../parse/model/Note';
+import { Platform } from '../../platform/Platform';
 import { DateTimeUtils } from '../../utils/DateTimeUtils';
 import { IconUtils } from '../../utils/IconUtils';
 import { ListItemDividerContainer } from '../../widgets/ListItemDividerContainer';
@@ -118,14 +119,20 @@ export const NoteListPage = observer(function NoteListPage() {
     c.onInit();
     c.onReady();
     // as a home tab: read again each time the tab is shown
+    let cancel: (() => void) | null = null;
     const stop = reaction(
       () => MainTabController.self.selectedIndex,
       () => {
-        if (body.current?.offsetParent) void c.loadNotes();
+        // once the tabs are drawn: is this one shown now?
+        cancel?.();
+        cancel = Platform.current.clock.setTimeout(() => {
+          if (body.current?.offsetParent) void c.loadNotes();
+        }, 0);
       },
     );
     return () => {
       stop();
+      cancel?.();
       c.onClose();
     };
   }, [c]);
