@@ -133,6 +133,20 @@ export class Walker {
     await this.page.waitForTimeout(150);
   }
 
+  /**
+   * The commonest step: taps the target, sees the page it opens (by test id, when given) with its
+   * content, comes back with the back button and sees `origin` again.
+   */
+  async openAndBack(target: Target, page: string | null, origin: Target): Promise<void> {
+    await this.tap(target);
+    await this.settle();
+    if (page) await this.see({ testId: page });
+    await this.check();
+    await this.keepShot(`${page ?? 'page'} opened`);
+    await this.back();
+    await this.see(origin);
+  }
+
   /** The back button of the page on top. */
   async back(): Promise<void> {
     await this.locate({ css: 'ion-back-button' }).tap();

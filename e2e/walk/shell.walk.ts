@@ -13,15 +13,7 @@ async function toMeTab(w: Walker): Promise<void> {
 function pushAndBack(id: number, label: string, page?: string): WalkStep {
   return {
     name: `Me → ${label} and back`,
-    async run(w) {
-      await w.tap(meItem(id));
-      await w.settle();
-      if (page) await w.see({ testId: page });
-      await w.check();
-      await w.keepShot(`${label} (pushed)`);
-      await w.back();
-      await w.see({ testId: 'me-page' });
-    },
+    run: (w) => w.openAndBack(meItem(id), page ?? null, { testId: 'me-page' }),
   };
 }
 

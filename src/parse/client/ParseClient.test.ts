@@ -35,6 +35,17 @@ function setUp(responder?: Responder, token: string | null = null, cache = new M
 
 const body = (r: HttpRequest) => JSON.parse(r.body ?? 'null') as Record<string, unknown>;
 
+/** The first save of this device's installation: every field of the set-up above. */
+const firstInstallationBody = (channels: string[]) => ({
+  installationId: 'install-1',
+  deviceType: 'android',
+  timeZone: 'Asia/Shanghai',
+  appName: '岚舟清单',
+  appVersion: '1.0.0+7',
+  appIdentifier: 'com.example.list',
+  channels,
+});
+
 describe('ParseClient records', () => {
   it('creates with every field in wire form and takes the server id and times', async () => {
     const { http, client } = setUp(() => ScriptedHttp.json(201, { objectId: 'srv1', createdAt: '2024-03-07T04:05:06.789Z' }), 'r:tok');
@@ -255,15 +266,7 @@ describe('ParseClient users and installation', () => {
     await client.subscribeToChannel('huawei');
     await client.subscribeToChannel('huawei');
     expect(http.lines(BASE)).toEqual(['POST /installations', 'PUT /installations/i1']);
-    expect(body(http.requests[0])).toEqual({
-      installationId: 'install-1',
-      deviceType: 'android',
-      timeZone: 'Asia/Shanghai',
-      appName: '岚舟清单',
-      appVersion: '1.0.0+7',
-      appIdentifier: 'com.example.list',
-      channels: ['huawei'],
-    });
+    expect(body(http.requests[0])).toEqual(firstInstallationBody(['huawei']));
     expect(body(http.requests[1])).toEqual({ channels: ['huawei'] });
     // sent as this device: the server lets only it change its installation
     expect(http.requests.map((r) => r.headers?.['X-Parse-Installation-Id'])).toEqual(['install-1', 'install-1']);
@@ -282,15 +285,7 @@ describe('ParseClient users and installation', () => {
     const online = start(() => ScriptedHttp.json(201, { objectId: 'i1', createdAt: '2024-01-01T00:00:00.000Z' }));
     expect((await online.client.subscribeToChannel('other')).success).toBe(true);
     expect(online.http.lines(BASE)).toEqual(['POST /installations']);
-    expect(body(online.http.requests[0])).toEqual({
-      installationId: 'install-1',
-      deviceType: 'android',
-      timeZone: 'Asia/Shanghai',
-      appName: '岚舟清单',
-      appVersion: '1.0.0+7',
-      appIdentifier: 'com.example.list',
-      channels: ['other'],
-    });
+    expect(body(online.http.requests[0])).toEqual(firstInstallationBody(['other']));
   });
 
   it('calls cloud functions and the health check', async () => {
