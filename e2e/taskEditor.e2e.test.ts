@@ -1,41 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, saveScreenshot } from './harness';
+import { saveScreenshot } from './harness';
+import { back, english, fresh, looks, meItem, visible } from './taskPages';
 
 // The task editor at phone size: a new task with a weekly rule, an end date and a reminder, its row in
 // the list, an edit, the hideable sections across a reload, the blank-name toast, the delete to the bin.
 
-async function fresh(theme: 'light' | 'dark' = 'light') {
-  const opened = await openApp({ colorScheme: theme });
-  await opened.page.getByTestId('consent-agree').click();
-  await opened.page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
-  await expect.poll(() => opened.page.locator('.fq-row').count(), { timeout: 15_000 }).toBe(11);
-  return opened;
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function meItem(page: Page, id: number) {
-  await page.getByTestId('tab-4').click();
-  await page.getByTestId('me-page').waitFor();
-  await page.locator(`[data-item-id="${id}"]`).filter({ visible: true }).first().click();
-}
-
-async function back(page: Page) {
-  await page.locator('ion-back-button').filter({ visible: true }).last().click();
-  await page.waitForTimeout(500);
-}
-
 async function openList(page: Page) {
   await meItem(page, 20003);
   await expect.poll(() => visible(page, 'task-list-page').locator('.task-row__name').count(), { timeout: 10_000 }).toBe(11);
-}
-
-async function english(page: Page) {
-  await meItem(page, 10010);
-  await page.getByTestId('language-en').click();
-  await page.goBack();
-  await page.waitForTimeout(400);
 }
 
 async function pickDay(page: Page, isoDay: string) {
@@ -85,6 +58,7 @@ describe('task editor', () => {
     const row = list.getByTestId('task-row').filter({ hasText: '周会' });
     await expect.poll(() => row.count()).toBe(1);
     await expect(row.locator('.task-row__repeat').innerText()).resolves.toMatch(/^每周[日一二三四五六]$/);
+    expect(await row.getByTestId('task-row-reminder').count()).toBe(1);
 
     // edit it
     await row.locator('.task-row__name').click();
@@ -150,12 +124,7 @@ describe('task editor', () => {
     await context.close();
   });
 
-  it.each([
-    ['zh', 'light'],
-    ['zh', 'dark'],
-    ['en', 'light'],
-    ['en', 'dark'],
-  ] as const)('screenshots of the editor, new and existing: %s %s', async (lang, theme) => {
+  it.each(looks)('screenshots of the editor, new and existing: %s %s', async (lang, theme) => {
     const { page, context } = await fresh(theme);
     if (lang === 'en') await english(page);
     await openList(page);

@@ -3,35 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { Task } from '../src/parse/model/Task';
 import type { TaskLevel } from '../src/parse/model/TaskLevel';
 import { openApp, saveScreenshot } from './harness';
+import { back, english, fresh, looks, meItem, visible } from './taskPages';
 import { makeTaskSeed, seedOrigin } from './taskSeed';
 
-// The task list, all lists, list settings, the recycle bin and the tags page at phone size, over the
+// The task list, all lists, list settings and the recycle bin at phone size, over the
 // sample tasks of a fresh profile (or a seeded store of thousands of tasks).
 
-async function fresh(theme: 'light' | 'dark' = 'light') {
-  const opened = await openApp({ colorScheme: theme });
-  await opened.page.getByTestId('consent-agree').click();
-  await opened.page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
-  // the sample tasks are written after the consent: the board shows them once they are
-  await expect.poll(() => opened.page.locator('.fq-row').count(), { timeout: 15_000 }).toBe(11);
-  return opened;
-}
-
-/** A Me page item, by id: the Me tab, then the item (scrolled into view). */
-async function meItem(page: Page, id: number) {
-  await page.getByTestId('tab-4').click();
-  await page.getByTestId('me-page').waitFor();
-  const item = page.locator(`[data-item-id="${id}"]`).filter({ visible: true }).first();
-  await item.scrollIntoViewIfNeeded();
-  await item.click();
-}
-
-async function back(page: Page) {
-  await page.locator('ion-back-button').filter({ visible: true }).last().click();
-  await page.waitForTimeout(500);
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const rowNames = (page: Page, testId = 'task-list-page') => visible(page, testId).locator('.task-row__name').allInnerTexts();
 
 /** A touch swipe across a row: right (positive dx) or left. */
@@ -48,13 +25,6 @@ async function swipe(page: Page, row: Locator, dx: number) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-async function english(page: Page) {
-  await meItem(page, 10010);
-  await page.getByTestId('language-en').click();
-  await page.goBack();
-  await page.waitForTimeout(400);
 }
 
 describe('task list', () => {
@@ -176,12 +146,7 @@ describe('task list', () => {
     await context.close();
   });
 
-  it.each([
-    ['zh', 'light'],
-    ['zh', 'dark'],
-    ['en', 'light'],
-    ['en', 'dark'],
-  ] as const)('screenshots of the list, all lists and the bin: %s %s', async (lang, theme) => {
+  it.each(looks)('screenshots of the list, all lists and the bin: %s %s', async (lang, theme) => {
     const { page, context } = await fresh(theme);
     if (lang === 'en') await english(page);
     await meItem(page, 20003);

@@ -109,6 +109,23 @@ describe('taking on a task', () => {
   });
 });
 
+describe('Done', () => {
+  it.each([
+    ['', false],
+    [' \t\n ', false],
+    ['\u3000', false],
+    [' a ', true],
+  ])('takes the name %j as given: %s', async (name, ok) => {
+    const c = await editor();
+    c.initTask(null, null);
+    c.name = name;
+    expect(c.hasName).toBe(ok);
+    if (!ok) return;
+    await c.saveTask(true);
+    expect((await TaskListManager._instance.readListTasksFromLocal('')).map((t) => t.name)).toEqual([' a ']);
+  });
+});
+
 describe('reminders', () => {
   it.each([
     [10201, TaskReminder.NONE, 'none'],

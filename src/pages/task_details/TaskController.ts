@@ -122,6 +122,11 @@ export class TaskController {
     this.changed(() => (this._task.name = text));
   }
 
+  /** The name is more than white space (it is saved as typed, spaces and all). */
+  get hasName(): boolean {
+    return this.name.trim() !== '';
+  }
+
   get note(): string {
     return this.task.note ?? '';
   }

@@ -85,7 +85,7 @@ export const TaskDetailsPage = observer(function TaskDetailsPage() {
   );
 
   const done = () => {
-    if (controller.name.trim() === '') {
+    if (!controller.hasName) {
       Toast.showToast(tr('input_task_name'), 2000);
       return;
     }
@@ -187,7 +187,7 @@ const TaskDetailsBody = observer(function TaskDetailsBody({ controller, isNew }:
   const selectStart = async () => {
     hideKeyboard();
     const start = controller.startTime.getTime();
-    const day = await pickDay(start, firstSelectable(start, Date.now()), lastSelectable());
+    const day = await pickDay(start, firstSelectable(start, DateTimeUtils.clock.now()), lastSelectable());
     if (!day) return;
     const time = controller.isAllDay ? null : await pickTime(start);
     if (!controller.isAllDay && !time) return;
@@ -198,7 +198,7 @@ const TaskDetailsBody = observer(function TaskDetailsBody({ controller, isNew }:
   const selectEnd = async () => {
     hideKeyboard();
     const end = controller.endTime.getTime();
-    const day = await pickDay(end, firstSelectable(end, Date.now()), lastSelectable());
+    const day = await pickDay(end, firstSelectable(end, DateTimeUtils.clock.now()), lastSelectable());
     if (!day) return;
     const time = controller.isAllDay ? null : await pickTime(end);
     if (!controller.isAllDay && !time) return;

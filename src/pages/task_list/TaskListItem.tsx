@@ -4,6 +4,7 @@ import { tr } from '../../i18n/tr';
 import { TaskListManager } from '../../parse/manager/TaskListManager';
 import type { Task } from '../../parse/model/Task';
 import { TaskLevel } from '../../parse/model/TaskLevel';
+import { TaskReminder } from '../../parse/model/TaskReminder';
 import { ColorExtension } from '../../utils/ColorExtension';
 import { IconUtils } from '../../utils/IconUtils';
 import { Toast } from '../../utils/Toast';
@@ -83,7 +84,14 @@ export const TaskListItem = observer(function TaskListItem({ task, onChanged, pu
             <span className="task-row__level" style={{ background: ColorExtension.css(UIUtils.getLabelColor(level)) }}>
               {UIUtils.getName(level)}
             </span>
-            <span className="task-row__repeat">{task.getRepeatDetailsText()}</span>
+            <span className="task-row__marks">
+              {task.reminder !== TaskReminder.NONE && (
+                <span className="task-row__reminder" data-testid="task-row-reminder" aria-label={tr('reminder')}>
+                  {IconUtils.icon('alarm', undefined, 14)}
+                </span>
+              )}
+              <span className="task-row__repeat">{task.getRepeatDetailsText()}</span>
+            </span>
           </div>
           <div className="task-row__name">{task.name ?? ''}</div>
         </div>
