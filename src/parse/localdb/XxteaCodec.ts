@@ -27,8 +27,12 @@ export class XxteaCodec {
     return this.encodeText(JSON.stringify(XxteaCodec.signatureObject));
   }
 
+  /** Room for the words of the line being enciphered, kept from line to line. */
+  private scratch = new ArrayBuffer(4096);
+
   /** Enciphers JSON text (already written the way the file wants it) into one line. */
   encodeText(json: string): string {
+    if (littleEndian) return this.encodeInPlace(json);
     const bytes = utf8Encoder.encode(json);
     const n = bytes.length;
     const words = new Uint32Array(Math.ceil(n / 4) + 1);
@@ -36,6 +40,20 @@ export class XxteaCodec {
     words[words.length - 1] = n;
     encryptWords(words, this.key);
     return encodeBase64(wordBytes(words));
+  }
+
+  /** `encodeText` without a buffer per line: the UTF-8 bytes go straight into the word buffer. */
+  private encodeInPlace(json: string): string {
+    const room = json.length * 3 + 8; // UTF-8 takes at most 3 bytes per UTF-16 unit, then the length word
+    if (this.scratch.byteLength < room) this.scratch = new ArrayBuffer(Math.max(room, this.scratch.byteLength * 2));
+    const bytes = new Uint8Array(this.scratch, 0, room);
+    const n = utf8Encoder.encodeInto(json, bytes).written;
+    const count = Math.ceil(n / 4) + 1;
+    bytes.fill(0, n, (count - 1) * 4);
+    const words = new Uint32Array(this.scratch, 0, count);
+    words[count - 1] = n;
+    encryptWords(words, this.key);
+    return encodeBase64(bytes.subarray(0, count * 4));
   }
 
   /** The JSON text inside a line, or null when the line is not this codec's. */
