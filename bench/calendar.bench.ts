@@ -124,25 +124,28 @@ async function main(): Promise<void> {
       await page.goto(url);
       await page.getByTestId('main-tab-page').waitFor();
       await page.waitForTimeout(1500);
-      const drawnAfter = (tap: string, marker: string) =>
+      // the test after each change of the page must be cheap: the board's tab holds many nodes too
+      const drawnAfter = (tap: string, firstDay: string | null) =>
         page.evaluate(
-          ([tapSelector, markerSelector]) =>
+          ([tapSelector, day]) =>
             new Promise<number>((done) => {
               const t0 = performance.now();
               setTimeout(() => done(Number.NaN), 20_000);
+              const events = document.getElementsByClassName('calendar-event');
               const seen = new MutationObserver(() => {
-                if (!document.querySelector(markerSelector)) return;
+                if (events.length === 0) return;
+                if (day !== null && document.querySelector<HTMLElement>('[data-testid="calendar-page"] .fc-daygrid-day')?.dataset.date !== day) return;
                 seen.disconnect();
                 requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
               });
               seen.observe(document.body, { childList: true, subtree: true });
               (document.querySelector(tapSelector) as HTMLElement).click();
             }),
-          [tap, marker] as const,
+          [tap, firstDay] as const,
         );
-      const openMs = await drawnAfter('[data-testid="tab-2"]', '.fc-dayGridMonth-view [data-testid="calendar-event"]');
-      const next = today.startOf('month').plus({ months: 1 }).plus({ days: 14 }).toISODate()!;
-      const pageMs = await drawnAfter('.fc-next-button', `.fc-daygrid-day[data-date="${next}"] [data-testid="calendar-event"]`);
+      const openMs = await drawnAfter('[data-testid="tab-2"]', null);
+      const nextGrid = today.startOf('month').plus({ months: 1 }).startOf('week').toISODate()!;
+      const pageMs = await drawnAfter('.fc-next-button', nextGrid);
       if (Number.isNaN(openMs) || Number.isNaN(pageMs)) {
         await page.screenshot({ path: resolve(outDir, '..', 'bench-calendar-failure.png') });
         throw new Error(`the month grid was not drawn (open ${openMs}, next ${pageMs})`);

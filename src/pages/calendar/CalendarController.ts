@@ -138,12 +138,23 @@ export class CalendarController {
     const c = this.monthCache;
     if (c && c.from === from && c.to === to && c.perCell === perCell && c.revision === this.revision) return c.list;
     const keep = perCell + 1;
-    const wallFrom = toWallTime(from);
-    const days = Math.max(1, Math.ceil((toWallTime(to) - wallFrom) / DAY));
+    // the midnights that begin each day of the range, so that a start finds its day by a search
+    const midnights: number[] = [];
+    for (let m = localMidnight(from); m < to; m = fromWallTime(toWallTime(m) + DAY)) midnights.push(m);
+    const days = Math.max(1, midnights.length);
     const buckets: Candidate[][] = Array.from({ length: days }, () => []);
+    const dayIndex = (start: number) => {
+      let lo = 0;
+      let hi = midnights.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >> 1;
+        if (midnights[mid]! <= start) lo = mid;
+        else hi = mid - 1;
+      }
+      return lo;
+    };
     const offer = (item: TaskAppointment, start: number, end: number) => {
-      const index = Math.min(days - 1, Math.max(0, Math.floor((toWallTime(start) - wallFrom) / DAY)));
-      const bucket = buckets[index]!;
+      const bucket = buckets[dayIndex(start)]!;
       const allDay = item.appointment.isAllDay;
       if (bucket.length === keep && !before(allDay, start, end, bucket[keep - 1]!)) return;
       const candidate: Candidate = { item, start, end, allDay };
