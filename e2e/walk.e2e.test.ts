@@ -40,6 +40,8 @@ describe('walk of the whole app (production build, 390x844, touch, fresh profile
           throw new Error(`[${walk.feature}] step "${step.name}" failed: ${message}\n(screenshots in ${dir})`, { cause: e });
         }
       }
+      // WALK_SHOTS=1 keeps every step's picture of a walk that passed too, to look at them
+      if (process.env.WALK_SHOTS === '1') w.writeShots();
     } finally {
       await context.close();
     }
