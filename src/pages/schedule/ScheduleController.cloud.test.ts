@@ -22,11 +22,14 @@ afterEach(async () => {
   bed = null;
 });
 
-/** One device: its own folders (or an earlier device's), online, with the user signed in. */
+let starts = 0;
+
+/** One device: its own folders (or an earlier device's), online, with the user signed in; each start a minute after the one before. */
 async function device(sessionToken: string, reuse?: { documentsDir: string; storageDir: string }) {
   const server = cloudServer();
   const http = new SwitchableHttp(new FetchHttp(new SystemClock()));
-  bed = await StoreTestBed.open({ http, server: { url: server.url, appId: server.appId }, now: '2024-03-04T08:00:00', reuse });
+  const now = `2024-03-04T08:${String(starts++ % 60).padStart(2, '0')}:00`;
+  bed = await StoreTestBed.open({ http, server: { url: server.url, appId: server.appId }, now, reuse });
   if (!DependencyRegistry.instance.isRegistered(UserController)) DependencyRegistry.instance.lazyPut(UserController, () => new UserController(), { rebuilt: true });
   await bed.signInOnServer(sessionToken);
   return { bed, http };
@@ -59,38 +62,48 @@ async function serverCount(className: string, ownerId: string): Promise<number> 
 }
 
 describe('timetables and reviews against the real server', () => {
-  it('two devices that started at once end with the same seven weekday timetables, without duplicates', async () => {
+  it('a second device uses the week the server has, and two starts at once end with one week', async () => {
     const user = await freshUser();
-    // device A starts first and makes the week
+    // device A makes the week
     const a = await device(user.sessionToken);
-    await start();
-    await controller!.whenSaved();
+    await (await start()).whenSaved();
     const aFolders = a.bed.folders;
+    const seenOnA = await weekdayIds();
     controller!.onClose();
     controller = null;
     await a.bed.close({ keepFiles: true });
     bed = null;
 
-    // device B had found nothing on the server when it started, and made a week of its own
-    const b = await device(user.sessionToken);
-    const onB = await start();
-    await onB.whenSaved();
-    expect(await serverCount('Schedule', user.id)).toBe(14);
-    await nextRun(onB);
-    const seenOnB = await weekdayIds();
-    expect(seenOnB.map(([w]) => w)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(seenOnB.every(([, id]) => !isLocalId(id))).toBe(true);
+    // device B, online: the server's week, nothing made
+    let b = await device(user.sessionToken);
+    await (await start()).whenSaved();
+    expect(await weekdayIds()).toEqual(seenOnA);
     expect(await serverCount('Schedule', user.id)).toBe(7);
     controller!.onClose();
     controller = null;
     await b.bed.close();
     bed = null;
 
-    // device A again: the same timetables
+    // device C started without a network at the same moment: a week of its own, sent later
+    b = await device(user.sessionToken);
+    b.http.offline = true;
+    const onC = await start();
+    await onC.whenSaved();
+    b.http.offline = false;
+    await DataService.forceSyncParseData();
+    await nextRun(onC);
+    expect(await weekdayIds()).toEqual(seenOnA);
+    expect(await serverCount('Schedule', user.id)).toBe(7);
+    controller!.onClose();
+    controller = null;
+    await b.bed.close();
+    bed = null;
+
+    // device A again: the same week
     await device(user.sessionToken, aFolders);
     const onA = await start();
     await nextRun(onA);
-    expect(await weekdayIds()).toEqual(seenOnB);
+    expect(await weekdayIds()).toEqual(seenOnA);
     expect(onA.curSchedule?.weekly).toBe(1);
   });
 

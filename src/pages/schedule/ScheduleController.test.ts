@@ -122,15 +122,18 @@ describe('the shown timetable', () => {
     expect([c.selectedWeeklyIndex, c.curSchedule?.weekly]).toEqual([5, ScheduleWeekly.FRI]);
   });
 
-  it('uses the first of two timetables of a day and deletes a copy that only repeats it', async () => {
+  it('uses the first timetable of a day and deletes the further ones that hold nothing of the user’s', async () => {
     await open();
     bed.signIn('u1');
     await ScheduleManager._instance.createSchedule(new Schedule([item(9, 0, 'first')], { weekly: ScheduleWeekly.MON }));
     await ScheduleManager._instance.createSchedule(new Schedule([item(9, 0, 'first')], { weekly: ScheduleWeekly.MON }));
     await ScheduleManager._instance.createSchedule(new Schedule([item(9, 0, 'other')], { weekly: ScheduleWeekly.MON }));
+    const demo = new ScheduleController().demoSchedule;
+    await ScheduleManager._instance.createSchedule(new Schedule(demo.items, { weekly: ScheduleWeekly.MON }));
     const c = await start();
     expect(rows(c)).toEqual(['09:00 first']);
     const mondays = (await stored()).filter((s) => s.weekly === ScheduleWeekly.MON);
+    // the copy and the untouched demo go; the other one holds the user's own item
     expect(mondays.map((s) => s.items[0].content)).toEqual(['first', 'other']);
   });
 });

@@ -4,6 +4,7 @@ import { tr, type TranslationKey } from '../../i18n/tr';
 import { DailySummaryManager } from '../../parse/manager/DailySummaryManager';
 import { ScheduleManager } from '../../parse/manager/ScheduleManager';
 import { DailySummary } from '../../parse/model/DailySummary';
+import { isLocalId } from '../../parse/model/RecordBase';
 import { Schedule } from '../../parse/model/Schedule';
 import { ScheduleItem } from '../../parse/model/ScheduleItem';
 import { ScheduleWeekly } from '../../parse/model/ScheduleWeekly';
@@ -243,13 +244,20 @@ export class ScheduleController {
   }
 
   /**
-   * The seven weekday timetables, made where missing: from the user's every-day timetable when
-   * there is one (which then goes), else from the demo. Copies that only repeat the first of
-   * their day (two starts at once, here or on another device) are deleted. Gives today's or the
-   * chosen day's.
+   * The seven weekday timetables, made where missing (after asking the server for its own): from
+   * the user's every-day timetable when there is one (which then goes), else from the demo.
+   * Of several timetables of a day the one every device agrees on is used; the others that hold
+   * nothing of the user's (two starts at once, here or on another device) are deleted. Gives
+   * today's or the chosen day's.
    */
-  private async weekdaySchedules(stored: Schedule[]): Promise<Schedule> {
+  private async weekdaySchedules(found: Schedule[]): Promise<Schedule> {
     const manager = ScheduleManager._instance;
+    let stored = found;
+    if (weekdays.some((w) => !stored.some((s) => s.weekly === w))) {
+      // a day is missing here: the server may hold it already (another device, an earlier install)
+      await manager.syncDataFromServerToLocal();
+      stored = await manager.readSchedulesFromLocal();
+    }
     // the demo's reminders were for nobody's timetable
     await manager.cancelNotifications(ScheduleWeekly.NONE);
     const everyDay = stored.filter((s) => s.weekly === ScheduleWeekly.NONE);
@@ -257,7 +265,7 @@ export class ScheduleController {
     const target = this.targetWeekIndex;
     let shown: Schedule | null = null;
     for (const weekly of weekdays) {
-      const ofDay = stored.filter((s) => s.weekly === weekly);
+      const ofDay = stored.filter((s) => s.weekly === weekly).sort(oldestFirst);
       let schedule = ofDay[0];
       if (!schedule) {
         const items = (source ? [...source.items].sort(byTimeOfDay) : this.demoSchedule.items).map(copyItem);
@@ -265,9 +273,7 @@ export class ScheduleController {
         const made = schedule;
         await this.saves.run(made, () => manager.createSchedule(made));
       } else {
-        for (const extra of ofDay.slice(1)) {
-          if (sameItems(extra.items, schedule.items) && extra.notice === schedule.notice) await manager.deleteSchedule(extra);
-        }
+        for (const extra of ofDay.slice(1)) if (this.isSpareCopy(extra, schedule)) await manager.deleteSchedule(extra);
         manager.updateNotification(schedule);
       }
       if (weekly % 7 === target) shown = schedule;
@@ -276,6 +282,13 @@ export class ScheduleController {
     for (const s of everyDay) await manager.deleteSchedule(s);
     if (everyDay.length > 0) await manager.cancelNotifications(ScheduleWeekly.NONE);
     return shown ?? this.demoSchedule;
+  }
+
+  /** A further timetable of a day that holds nothing of the user's: a copy of the first, or the untouched demo. */
+  private isSpareCopy(extra: Schedule, first: Schedule): boolean {
+    const copy = sameItems(extra.items, first.items) && extra.notice === first.notice;
+    const demo = sameItems(extra.items, this.demoSchedule.items) && extra.notice !== true;
+    return copy || demo;
   }
 
   /** A press on the weekday header. */
@@ -485,6 +498,17 @@ export class ScheduleController {
   dailySummaryTitle(text: string | null | undefined): string {
     return text ? storedText(text, 'summary') : '';
   }
+}
+
+/**
+ * The order in which a day's timetables are taken: stored on the server before device-only ones,
+ * then the oldest. Every device of the user picks the same one, so two copies are never both
+ * deleted by two devices each keeping its own.
+ */
+function oldestFirst(a: Schedule, b: Schedule): number {
+  const local = Number(isLocalId(a.objectId)) - Number(isLocalId(b.objectId));
+  const made = (a.get<Date>('createdTime')?.getTime() ?? 0) - (b.get<Date>('createdTime')?.getTime() ?? 0);
+  return local || made || (a.objectId ?? '').localeCompare(b.objectId ?? '');
 }
 
 /**
