@@ -2,7 +2,7 @@
 // tasks stored, and drops in a quadrant of 2,000 open tasks, each next to the bare store work in
 // the same run (the four quadrant reads; the same task writes and reads). Goal: at most 1.5 times
 // the bare work, and a drop writes only the tasks whose order or level changes.
-// Times are medians of BENCH_RUNS runs (15 unless set).
+// Times are medians of BENCH_RUNS runs (21 unless set).
 // Run: npx tsx --import ./bench/rawImports.mjs bench/board.bench.ts
 import { runInAction } from 'mobx';
 import { DependencyRegistry } from '../src/initiator/DependencyRegistry';
@@ -17,17 +17,22 @@ import { FourQuadrantController, quadrantListIds } from '../src/pages/four_quadr
 import { planDrop } from '../src/pages/four_quadrant/planDrop';
 import { median, task } from './localDatabaseSuite';
 
-const runs = Number(process.env.BENCH_RUNS ?? 15);
+const runs = Number(process.env.BENCH_RUNS ?? 21);
 const levels = [TaskLevel.IMP_UGT, TaskLevel.IMP_NO_UGT, TaskLevel.UGT_NO_IMP, TaskLevel.NO_IMP_NO_UGT];
 
-async function time(work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
+/** Medians of both, run in turns so that drift and collections fall on each alike. */
+async function compare(work: () => Promise<unknown>, bare: () => Promise<unknown>): Promise<[number, number]> {
+  const a: number[] = [];
+  const b: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const t = performance.now();
+    let t = performance.now();
     await work();
-    times.push(performance.now() - t);
+    a.push(performance.now() - t);
+    t = performance.now();
+    await bare();
+    b.push(performance.now() - t);
   }
-  return median(times);
+  return [median(a), median(b)];
 }
 
 const line = (label: string, ms: number, bare: number) => console.log(`${label}: ${ms.toFixed(1)} ms; bare store work ${bare.toFixed(1)} ms; ratio ${(ms / bare).toFixed(2)} (goal <= 1.5)`);
@@ -63,9 +68,9 @@ async function reloads(): Promise<void> {
     const sizes = [board.fourQuadrantMap.list4IU, board.fourQuadrantMap.list4INU, board.fourQuadrantMap.list4NIU, board.fourQuadrantMap.list4NINU].map((l) => l.length);
     console.log(`10,000 tasks stored; quadrants hold ${sizes.join(', ')}`);
     const reload = () => board.loadFourQuadrantList().then(() => bed.platform.clock.advance(0));
-    line('reload, all tags (widget data unchanged)', await time(reload), await time(bareReads));
+    line('reload, all tags (widget data unchanged)', ...(await compare(reload, bareReads)));
     runInAction(() => board.setTagDDValue('work'));
-    line('reload, tag "work"', await time(reload), await time(bareReads));
+    line('reload, tag "work"', ...(await compare(reload, bareReads)));
   } finally {
     await close(bed);
   }
@@ -104,17 +109,16 @@ async function drops(): Promise<void> {
     let up = true;
     let writes = 0;
     const widget: number[] = [];
-    const dropMs = await time(async () => {
+    const sample = changed(10, 5);
+    const [dropMs, bareMs] = await compare(async () => {
       writes = await board.dropTask(shown(), levels, up ? 10 : 5, 0, up ? 5 : 10, 0);
       up = !up;
       // the widget data is built on a later turn, once the board shows the drop: timed apart
       const w = performance.now();
       bed.platform.clock.advance(0);
       widget.push(performance.now() - w);
-      return widget;
-    });
-    const sample = changed(10, 5);
-    line(`drop from place 10 to 5 and back (${writes} written), until the board shows it`, dropMs, await time(() => bareDrop(sample)));
+    }, () => bareDrop(sample));
+    line(`drop from place 10 to 5 and back (${writes} written), until the board shows it`, dropMs, bareMs);
     console.log(`home-screen widget data of ~9,750 open tasks, built after each drop: ${median(widget).toFixed(1)} ms`);
     const across = await board.dropTask(shown(), levels, 3, 0, 0, 2);
     console.log(`first drop into another quadrant (${board.fourQuadrantMap.list4NIU.length} tasks, not yet numbered by place): ${across} written`);
