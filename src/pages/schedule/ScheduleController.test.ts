@@ -136,6 +136,20 @@ describe('the shown timetable', () => {
     // the copy and the untouched demo go; the other one holds the user's own item
     expect(mondays.map((s) => s.items[0].content)).toEqual(['first', 'other']);
   });
+  it('keeps the day’s timetable every device agrees on: one from the server before one made here, then the oldest', async () => {
+    await open();
+    bed.signIn('u1');
+    const demo = new ScheduleController().demoSchedule;
+    await ScheduleManager._instance.createSchedule(new Schedule(demo.items, { weekly: ScheduleWeekly.MON })); // made here, not sent yet
+    bed.setNow('2024-03-04T07:00:00');
+    await ScheduleManager._instance.createSchedule(new Schedule(demo.items, { weekly: ScheduleWeekly.MON, objectId: 'fromServerNewer' }));
+    bed.setNow('2024-03-04T06:00:00');
+    await ScheduleManager._instance.createSchedule(new Schedule(demo.items, { weekly: ScheduleWeekly.MON, objectId: 'fromServerOlder' }));
+    bed.setNow(MONDAY);
+    const c = await start();
+    expect(c.curSchedule?.objectId).toBe('fromServerOlder');
+    expect((await stored()).filter((s) => s.weekly === ScheduleWeekly.MON).map((s) => s.objectId)).toEqual(['fromServerOlder']);
+  });
 });
 
 describe('items and reminders', () => {
