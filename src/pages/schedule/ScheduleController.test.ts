@@ -136,6 +136,7 @@ describe('the shown timetable', () => {
     // the copy and the untouched demo go; the other one holds the user's own item
     expect(mondays.map((s) => s.items[0].content)).toEqual(['first', 'other']);
   });
+
   it('keeps the day’s timetable every device agrees on: one from the server before one made here, then the oldest', async () => {
     await open();
     bed.signIn('u1');
