@@ -32,6 +32,8 @@ export class NotificationSoundController {
   choose(id: number): void {
     const sound = ReminderSound.all.find((s) => s.id === id);
     if (!sound) return;
+    // a tap comes from a page that is shown
+    this.disposed = false;
     const profile = this.storage.profile;
     profile.notificationSoundName = sound.name;
     this.storage.profile = profile;
