@@ -15,6 +15,8 @@ import { cloudRequest, cloudServer, freshUser, type FreshUser } from '../test/cl
 /** Requests per class and method: a few hundred malformed bodies of each class in all. */
 const ROUNDS = 150;
 const PARALLEL = 12;
+/** Another run of other bodies: FUZZ_SEED=<number>. */
+const SEED = Number(process.env.FUZZ_SEED ?? 0) || 0;
 
 const common = { note: '', createdTime: at(T0), updateTime: at(T0) };
 
@@ -125,7 +127,7 @@ beforeAll(async () => {
 
 describe('malformed bodies of every class', () => {
   it.each(Object.keys(sound))('%s: the server answers each with a 4xx or takes it, stays up, and every stored record still decodes in the app', async (className) => {
-    const r = random(className.length * 7919);
+    const r = random(className.length * 7919 + SEED);
     const fields = Object.keys(sound[className]);
     const own = await cloudRequest<{ objectId: string }>('POST', `/classes/${className}`, { body: sound[className], sessionToken: user.sessionToken });
     expect(own.status).toBe(201);
@@ -152,7 +154,9 @@ describe('malformed bodies of every class', () => {
   });
 
   it('_User and _Installation: the same, and the user still signs in', async () => {
-    const r = random(4242);
+    // a user of its own: a new password from the fuzz ends that user's sessions
+    const user = await freshUser();
+    const r = random(4242 + SEED);
     const installationId = crypto.randomUUID();
     const device = { installationId, deviceType: 'android', timeZone: 'Asia/Shanghai', appName: '岚舟清单', appVersion: '0.1.0+1', appIdentifier: 'app.lanzhou', channels: [] };
     const installation = await cloudRequest<{ objectId: string }>('POST', '/installations', { body: device, installationId });
@@ -169,12 +173,45 @@ describe('malformed bodies of every class', () => {
     const outcomes = await inParallel(jobs);
     expect(serverErrors(outcomes)).toEqual([]);
     expect((await cloudRequest('GET', '/health')).body).toEqual({ status: 'ok' });
-    expect((await cloudRequest('POST', '/login', { body: { username: user.username, password: user.password } })).status).toBe(200);
-    const me = await cloudRequest('GET', '/users/me', { sessionToken: user.sessionToken });
+    // the user's own changes may have set another password or name: the administrator sets the password again
+    const stored = await cloudRequest<{ username: string }>('GET', `/users/${user.id}`, { master: true });
+    expect((await cloudRequest('PUT', `/users/${user.id}`, { body: { password: user.password }, master: true })).status).toBe(200);
+    const login = await cloudRequest<{ sessionToken: string }>('POST', '/login', { body: { username: stored.body.username, password: user.password } });
+    expect(login.status).toBe(200);
+    const me = await cloudRequest('GET', '/users/me', { sessionToken: login.body.sessionToken });
     expect(me.status).toBe(200);
     expect(Array.isArray(me.body.tags ?? [])).toBe(true);
     const saved = await cloudRequest('GET', `/installations/${installation.body.objectId}`, { master: true });
     expect(saved.body.installationId).toBe(installationId);
+  });
+
+  it.each(Object.keys(sound))('%s: malformed queries are answered, none with a server error', async (className) => {
+    const r = random(className.length * 104729 + SEED);
+    const fields = [...Object.keys(sound[className]), 'objectId', 'createdAt', 'nope'];
+    const operators = ['$eq', '$ne', '$gt', '$gte', '$lt', '$lte', '$in', '$nin', '$all', '$exists', '$regex', '$options', '$containedBy', '$select', '$inQuery', '$relativeTime', '$nope'];
+    const condition = (): Record<string, unknown> => {
+      const field = r.pick(fields);
+      if (r.next() < 0.3) return { [field]: badValue(r) };
+      return { [field]: { [r.pick(operators)]: r.next() < 0.5 ? badValue(r) : [badValue(r), null] } };
+    };
+    const jobs: Array<() => Promise<Outcome>> = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const roll = r.next();
+      const where = roll < 0.6 ? condition() : { [r.pick(['$or', '$and', '$nor'])]: roll < 0.7 ? [] : [condition(), condition()] };
+      const params = new URLSearchParams({ where: JSON.stringify(where) });
+      if (r.next() < 0.2) params.set(r.pick(['limit', 'skip', 'order', 'keys', 'include', 'count']), String(badValue(r)).slice(0, 200));
+      const path = `/classes/${className}?${params.toString()}`;
+      jobs.push(async () => {
+        try {
+          const reply = await cloudRequest('GET', path, { sessionToken: user.sessionToken });
+          return { what: `GET ${decodeURIComponent(path).slice(0, 160)}`, status: reply.status, body: reply.body };
+        } catch (e) {
+          return { what: `GET ${decodeURIComponent(path).slice(0, 160)}`, status: 0, body: String((e as Error).cause ?? e) };
+        }
+      });
+    }
+    expect(serverErrors(await inParallel(jobs))).toEqual([]);
+    expect((await cloudRequest('GET', '/health')).body).toEqual({ status: 'ok' });
   });
 
   it('the device of the user who sent them syncs every kind, and keeps every record the server took', async () => {

@@ -120,6 +120,25 @@ describe('access lists', () => {
   });
 });
 
+describe('the server’s own keys', () => {
+  it('keeps a record’s id and stamps out of the client’s hands', async () => {
+    const user = await freshUser();
+    const id = await create(user, 'Task', task());
+    for (const body of [{ objectId: 'x' }, { objectId: ' ' }, { createdAt: at(T0) }, { updatedAt: at(T0) }, { className: 'Note' }]) {
+      expectRefused(await cloudRequest('PUT', `/classes/Task/${id}`, { body, sessionToken: user.sessionToken }), 119);
+      expectRefused(await cloudRequest('PUT', `/users/${user.id}`, { body, sessionToken: user.sessionToken }), 119);
+    }
+    expectRefused(await cloudRequest('POST', '/classes/Task', { body: task({ objectId: 'chosenId01' }), sessionToken: user.sessionToken }), 119);
+    expect((await cloudRequest('PUT', `/classes/Task/${id}`, { body: { objectId: id, name: 'same id' }, sessionToken: user.sessionToken })).status).toBe(200);
+    expect((await cloudRequest('GET', '/users/me', { sessionToken: user.sessionToken })).body.objectId).toBe(user.id);
+    for (const body of [{ authData: { __op: 'Delete' } }, { sessionToken: 'r:x' }, { _hashed_password: 'x' }]) {
+      expectRefused(await cloudRequest('PUT', `/classes/Task/${id}`, { body, sessionToken: user.sessionToken }));
+      expectRefused(await cloudRequest('PUT', `/users/${user.id}`, { body, sessionToken: user.sessionToken }));
+    }
+    expect((await cloudRequest('POST', '/login', { body: { username: user.username, password: user.password } })).status).toBe(200);
+  });
+});
+
 describe('fields the app must be able to read', () => {
   it.each([
     ['a timetable item without its parts', 'Schedule', { items: [{ bogus: 1 }], weekly: 0, notice: false }],
@@ -315,6 +334,10 @@ describe('input limits', () => {
     const user = await freshUser();
     for (const query of ['limit=-5', 'skip=-1', 'limit=abc', 'where=%7Bnot%20json', 'where=%5B1%5D']) {
       expectRefused(await cloudRequest('GET', `/classes/Task?${query}`, { sessionToken: user.sessionToken }));
+    }
+    // constraints PostgreSQL cannot compare with the field
+    for (const where of [{ level: 'x' }, { startTime: { $gt: 5 } }, { startTime: { $in: ['x'] } }, { name: { $regex: '(' } }, { name: { $nin: [null] } }, { $or: [] }, { tags: 'x' }, { isAllDay: 'x' }, { undefinedField: { $gt: { $relativeTime: 'in 1 day' } } }]) {
+      expectRefused(await cloudRequest('GET', `/classes/Task?where=${encodeURIComponent(JSON.stringify(where))}`, { sessionToken: user.sessionToken }), 102);
     }
     const wide = { $or: Array.from({ length: 100_000 }, (_, i) => ({ name: `n${i}` })) };
     expectRefused(await cloudRequest('POST', '/classes/Task', { body: { _method: 'GET', where: wide }, sessionToken: user.sessionToken }), 102);

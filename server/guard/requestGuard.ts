@@ -1,6 +1,7 @@
 import type http from 'node:http';
-import { RECORD_CLASS_NAMES } from '../schemas';
+import { classDefinitions, RECORD_CLASS_NAMES } from '../schemas';
 import { joinAccountDeletion } from './deletionJoin';
+import { whereProblem } from './queryRules';
 import { recordProblem } from './recordRules';
 import { MAX_DEPTH, wireValueProblem } from './wireValues';
 
@@ -17,6 +18,7 @@ export const GuardCode = {
   INVALID_JSON: 107,
   INCORRECT_TYPE: 111,
   INVALID_ACL: 123,
+  OPERATION_FORBIDDEN: 119,
   VALIDATION_ERROR: 142,
 } as const;
 
@@ -84,7 +86,7 @@ function isOwnerOnly(acl: unknown, userId: string | undefined): boolean {
 export function checkRequest(method: string, path: string, body: unknown, query: Record<string, unknown>, auth: ParseAuth, mountPath = ''): Record<string, unknown> | null {
   const target = targetOf(path);
   if (method === 'GET') {
-    return target ? checkQuery({ ...(isMap(body) ? body : {}), ...query }) : null;
+    return target ? checkQuery({ ...(isMap(body) ? body : {}), ...query }, target.className) : null;
   }
   if (path.replace(/\/+$/, '').endsWith('/batch') && isMap(body) && Array.isArray(body.requests)) {
     for (const sub of body.requests) {
@@ -100,10 +102,41 @@ export function checkRequest(method: string, path: string, body: unknown, query:
   if (!target || (method !== 'POST' && method !== 'PUT')) return null;
   if (!isMap(body)) throw new Refusal(GuardCode.INVALID_JSON, 'a record must be a JSON object');
   const create = method === 'POST' && target.objectId === undefined;
+  const own = ownKeyProblem(target, body);
+  if (own) throw new Refusal(GuardCode.OPERATION_FORBIDDEN, own);
+  const stranger = strangerKey(target.className, body);
+  if (stranger) throw new Refusal(GuardCode.OPERATION_FORBIDDEN, `${target.className} has no field "${stranger}"`);
   const fields = recordProblem(target.className, body, create);
   if (fields) throw new Refusal(GuardCode.VALIDATION_ERROR, fields);
   if (target.className === '_User' && 'username' in body) checkUsername(body.username);
   if (!auth.isMaster && !auth.isMaintenance) checkAccessList(target, body, create, auth.user?.id);
+  return null;
+}
+
+/**
+ * The server's own keys: a record's id, stamps and class are not the client's to set (Parse
+ * Server would move a user to another id). The id of the path may be repeated.
+ */
+function ownKeyProblem(target: Target, body: Record<string, unknown>): string | null {
+  if ('objectId' in body && body.objectId !== target.objectId) return 'a record keeps its "objectId"';
+  for (const key of ['createdAt', 'updatedAt', 'className']) if (key in body) return `"${key}" is the server's to set`;
+  return null;
+}
+
+const SERVER_KEYS = new Set(['ACL', 'objectId']);
+const recordFields = new Map(classDefinitions.map((d) => [d.className, new Set(Object.keys(d.fields))]));
+
+/**
+ * A key of a record body that is no field of its class (the locked schema refuses those too, but
+ * Parse Server's own names, such as "authData" or "sessionToken", reach its internals first), or
+ * of a user body one that Parse Server keeps to itself.
+ */
+function strangerKey(className: string, body: Record<string, unknown>): string | null {
+  const fields = RECORD_CLASSES.has(className) ? recordFields.get(className) : undefined;
+  for (const key of Object.keys(body)) {
+    if (fields && !fields.has(key) && !SERVER_KEYS.has(key)) return key;
+    if (className === '_User' && (key === 'sessionToken' || key.startsWith('_'))) return key;
+  }
   return null;
 }
 
@@ -143,7 +176,7 @@ function checkAccessList(target: Target, body: Record<string, unknown>, create: 
  * "where" rewritten where PostgreSQL needs it (Dates in "$in" and "$nin" lists as their ISO texts,
  * which Parse Server would hand over as JSON), or null when it stays as it is.
  */
-export function checkQuery(params: Record<string, unknown>): Record<string, unknown> | null {
+export function checkQuery(params: Record<string, unknown>, className: string): Record<string, unknown> | null {
   for (const key of ['limit', 'skip'] as const) {
     const value = params[key];
     if (value === undefined || value === '') continue;
@@ -175,6 +208,8 @@ export function checkQuery(params: Record<string, unknown>): Record<string, unkn
     }
   };
   walk(where, 'where', 0);
+  const mismatch = whereProblem(className, where);
+  if (mismatch) throw new Refusal(GuardCode.INVALID_QUERY, mismatch);
   return datesInListsAsText(where) ? where : null;
 }
 
