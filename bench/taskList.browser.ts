@@ -19,8 +19,8 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium 
 
 const HOUR = 3_600_000;
 
-/** Taps in the page and waits for the rows to change and two frames to pass; gives [drawn, query] ms. */
-async function timed(page: Page, tap: string): Promise<[number, number]> {
+/** Taps in the page and waits for the rows to change and the next frame; gives [drawn, query, rows in the page] ms. */
+async function timed(page: Page, tap: string): Promise<[number, number, number]> {
   // a plain script: the bundler's helpers do not exist in the page
   return page.evaluate(`(async () => {
     performance.clearMeasures('task-list-query');
@@ -35,10 +35,11 @@ async function timed(page: Page, tap: string): Promise<[number, number]> {
       const seen = new MutationObserver(() => { if (state() !== before) { seen.disconnect(); done(); } });
       seen.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-count', 'data-task-id'] });
     });
+    const inPage = performance.now() - t0;
     await new Promise((r) => requestAnimationFrame(r));
     const drawn = performance.now() - t0;
     const query = performance.getEntriesByName('task-list-query').at(-1)?.duration ?? NaN;
-    return [drawn, query];
+    return [drawn, query, inPage];
   })()`);
 }
 
@@ -64,25 +65,30 @@ async function main(): Promise<void> {
     const tabs = ['000', '202', '206', '400', '303'];
     const switches: number[] = [];
     const switchQueries: number[] = [];
+    const switchesInPage: number[] = [];
     for (let i = 0; i < runs; i++) {
       const tab = i % 2 === 0 ? tabs[1 + ((i / 2) % (tabs.length - 1))] : '000';
-      const [drawn, query] = await timed(page, `.ion-page:not(.ion-page-hidden) [data-testid="task-tab-${tab}"]`);
+      const [drawn, query, inPage] = await timed(page, `.ion-page:not(.ion-page-hidden) [data-testid="task-tab-${tab}"]`);
       switches.push(drawn);
       switchQueries.push(query);
+      switchesInPage.push(inPage);
     }
     await page.click('[data-testid="task-tab-000"]');
     await page.waitForTimeout(500);
     const ticks: number[] = [];
     const tickQueries: number[] = [];
+    const ticksInPage: number[] = [];
     for (let i = 0; i < runs; i++) {
-      const [drawn, query] = await timed(page, '.ion-page:not(.ion-page-hidden) [data-testid="task-list-rows"] [data-testid="task-row-check"]');
+      const [drawn, query, inPage] = await timed(page, '.ion-page:not(.ion-page-hidden) [data-testid="task-list-rows"] [data-testid="task-row-check"]');
       ticks.push(drawn);
       tickQueries.push(query);
+      ticksInPage.push(inPage);
     }
-    const line = (what: string, drawn: number[], query: number[]) =>
-      `${what}: drawn ${median(drawn).toFixed(1)} ms, store query ${median(query).toFixed(1)} ms, ratio ${(median(drawn) / median(query)).toFixed(2)}`;
-    console.log(line('tab switch, 10,000 tasks', switches, switchQueries));
-    console.log(line('tick a task, 10,000 tasks', ticks, tickQueries));
+    const line = (what: string, drawn: number[], query: number[], inPage: number[]) =>
+      `${what}: drawn ${median(drawn).toFixed(1)} ms (rows in the page ${median(inPage).toFixed(1)} ms), store query ${median(query).toFixed(1)} ms, ratio ${(median(drawn) / median(query)).toFixed(2)}`;
+    console.log(line('tab switch, 10,000 tasks', switches, switchQueries, switchesInPage));
+    // a tick also stores the task before the list reads again
+    console.log(line('tick a task, 10,000 tasks', ticks, tickQueries, ticksInPage));
     await context.close();
   } finally {
     await browser.close();

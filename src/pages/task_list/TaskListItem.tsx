@@ -1,6 +1,8 @@
+import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { tr } from '../../i18n/tr';
+import { BoardReloader } from '../../parse/manager/BoardReloader';
 import { TaskListManager } from '../../parse/manager/TaskListManager';
 import type { Task } from '../../parse/model/Task';
 import { TaskLevel } from '../../parse/model/TaskLevel';
@@ -19,6 +21,23 @@ export interface TaskListItemProps {
   onChanged: () => void;
   /** The row stands on a pushed page (one the timer may have pushed to choose its task). */
   pushed: boolean;
+}
+
+// The chip's text formats a date in the current language; rows are drawn again and again for the same task.
+const detailsCache = new WeakMap<Task, { key: string; text: string }>();
+function repeatDetails(task: Task): string {
+  const key = `${i18next.language}|${task.repeatRule ?? ''}|${task.startTime?.getTime()}|${task.isAllDay}`;
+  const kept = detailsCache.get(task);
+  if (kept && kept.key === key) return kept.text;
+  const text = task.getRepeatDetailsText();
+  detailsCache.set(task, { key, text });
+  return text;
+}
+
+// Work that can wait for the redraw: when the page is idle, at the latest in half a second.
+function afterDrawn(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 500 });
+  else window.setTimeout(work, 50);
 }
 
 /** The task editor for a row's task, or the timer's choice while the timer waits for one. */
@@ -54,7 +73,9 @@ export const TaskListItem = observer(function TaskListItem({ task, onChanged, pu
     setBusy(true);
     try {
       task.isCompleted = !done;
-      await TaskListManager._instance.updateTask(task);
+      // the board reloads once this list is drawn again, not in its way
+      await TaskListManager._instance.updateTask(task, false);
+      afterDrawn(() => BoardReloader.reload());
     } catch (e) {
       console.log(`task completion failure = ${String(e)}`);
     } finally {
@@ -90,7 +111,7 @@ export const TaskListItem = observer(function TaskListItem({ task, onChanged, pu
                   {IconUtils.icon('alarm', undefined, 14)}
                 </span>
               )}
-              <span className="task-row__repeat">{task.getRepeatDetailsText()}</span>
+              <span className="task-row__repeat">{repeatDetails(task)}</span>
             </span>
           </div>
           <div className="task-row__name">{task.name ?? ''}</div>

@@ -93,7 +93,7 @@ const TaskListBody = observer(function TaskListBody({ controller, pushed }: { co
       </div>
       <div className="task-list__view">
         <TaskRows
-          key={selected ? `${selected.id}-${tabs.index}` : 'none'}
+          listKey={selected ? `${selected.id}-${tabs.index}` : 'none'}
           tasks={tasks}
           pushed={pushed}
           onChanged={reload}

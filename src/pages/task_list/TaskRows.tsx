@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Task } from '../../parse/model/Task';
 import { TaskListItem } from './TaskListItem';
 import { SwipeableRow, type SwipeAction, type SwipeDirection } from './SwipeableRow';
@@ -13,12 +13,14 @@ export interface TaskRowsProps {
   left?: SwipeAction;
   onSwiped: (task: Task, direction: SwipeDirection) => void;
   testId?: string;
+  /** Another list: the rows start again at the top. */
+  listKey?: string;
 }
 
 const rowHeight = 90.5;
 
 /** The rows of a task list in their own scroller; only the rows in view (and a few around) are drawn. */
-export function TaskRows({ tasks, pushed, onChanged, right, left, onSwiped, testId }: TaskRowsProps) {
+export function TaskRows({ tasks, pushed, onChanged, right, left, onSwiped, testId, listKey }: TaskRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtual = useVirtualizer({
     count: tasks.length,
@@ -27,6 +29,9 @@ export function TaskRows({ tasks, pushed, onChanged, right, left, onSwiped, test
     overscan: 4,
     getItemKey: (i) => tasks[i].objectId ?? i,
   });
+  useEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [listKey]);
   return (
     <div className="task-rows" ref={scroller} data-testid={testId} data-count={tasks.length}>
       <div className="task-rows__inner" style={{ height: virtual.getTotalSize() }}>
