@@ -23,8 +23,6 @@ export interface FeatureWalk {
   timeout?: number;
 }
 
-// Network failures towards the back end are expected: the walk runs with no server, as a new user does.
-const serverOrigin = 'http://127.0.0.1:1337';
 const shotsRoot = resolve(import.meta.dirname, '../../test-results/walk');
 
 function isLocator(t: Target): t is Locator {
@@ -40,6 +38,8 @@ export class Walker {
   private shots: { name: string; png: Buffer }[] = [];
   private cdp: CDPSession | null = null;
 
+  // Unreachable hosts are expected (the walk runs with no back end and no network, as a new user
+  // may): only their connection failures are let pass; any failure of the app's own files is an error.
   constructor(
     readonly page: Page,
     readonly context: BrowserContext,
@@ -52,8 +52,16 @@ export class Walker {
   private onConsole(m: ConsoleMessage): void {
     if (m.type() !== 'error') return;
     const url = m.location().url ?? '';
-    if (m.text().startsWith('Failed to load resource: net::') && url.startsWith(serverOrigin)) return;
+    if (m.text().startsWith('Failed to load resource: net::') && !this.sameOrigin(url)) return;
     this.errors.push(`console error: ${m.text()}${url ? ` (${url})` : ''}`);
+  }
+
+  private sameOrigin(url: string): boolean {
+    try {
+      return new URL(url).origin === new URL(this.page.url()).origin;
+    } catch {
+      return false;
+    }
   }
 
   /** The target as a locator of visible elements only (pages left under the top one are hidden). */

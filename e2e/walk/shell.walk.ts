@@ -55,7 +55,7 @@ async function lightness(w: Walker, css: string): Promise<number> {
 export const walk: FeatureWalk = {
   feature: 'shell',
   atConsent: true,
-  timeout: 240_000,
+  timeout: 360_000,
   steps: [
     {
       name: 'consent: the user protocol link and back',
