@@ -88,8 +88,8 @@ async function main(): Promise<void> {
       await tasks.readTodayFinishedListTasksFromLocal();
       await tasks.readListTasksFromLocal('TaskListDefault', taskConfig(true));
       await tasks.readListTasksFromLocal('TaskListDefault', taskConfig(false));
-      await periods.readFinishedWorkTomatoes(true);
-      await periods.readFinishedWorkTomatoes(false);
+      await periods.readFinishedWorkTallies(true);
+      await periods.readFinishedWorkTallies(false);
       for (const id of ['TaskListImportantUrgent', 'TaskListImportantNoUrgent', 'TaskListNoImportantUrgent', 'TaskListNoImportantNoUrgent']) {
         await tasks.readFourQuadrantTasksFromLocal(id, boardConfig(false));
         await tasks.readFourQuadrantTasksFromLocal(id, boardConfig(true));

@@ -9,7 +9,7 @@ import { ScheduleManager } from '../../parse/manager/ScheduleManager';
 import { TaskListManager } from '../../parse/manager/TaskListManager';
 import { TomatoManager } from '../../parse/manager/TomatoManager';
 import type { Task } from '../../parse/model/Task';
-import type { Tomato } from '../../parse/model/Tomato';
+import type { TomatoTally } from '../../parse/model/localRecords';
 import { DateTimeUtils } from '../../utils/DateTimeUtils';
 import { currentScheduleItem } from './currentScheduleItem';
 
@@ -46,7 +46,7 @@ function quadrantConfig(hideDoneTasks: boolean): QuadrantConfig {
   return c;
 }
 
-function workMs(list: readonly Tomato[]): number {
+function workMs(list: readonly TomatoTally[]): number {
   let sum = 0;
   for (const t of list) sum += t.workDuration ?? 0;
   return sum;
@@ -153,9 +153,9 @@ export class DataController {
     const totalTasks = await tasks.readListTasksFromLocal('TaskListDefault', taskConfig(false));
     this.write({ totalTasks, totalTaskCount: totalTasks.length });
 
-    const today = await tomatoes.readFinishedWorkTomatoes(true);
+    const today = await tomatoes.readFinishedWorkTallies(true);
     this.write({ todayTomatoCount: today.length });
-    const all = await tomatoes.readFinishedWorkTomatoes(false);
+    const all = await tomatoes.readFinishedWorkTallies(false);
     this.write({
       allTomatoCount: all.length,
       dailyTargetCount: StorageController.self.profile.pomodoroConfig.dailyTargetCount,
@@ -188,21 +188,24 @@ export class DataController {
   }
 
   /** The task with the largest summed focus time; of equal sums the one met first in store order. */
-  static leader(all: readonly Tomato[]): { name: string; count: number; sum: number } {
-    const groups = new Map<string, Tomato[]>();
+  static leader(all: readonly TomatoTally[]): { name: string; count: number; sum: number } {
+    const groups = new Map<string, TomatoTally[]>();
     for (const t of all) {
-      const key = t.task ? (t.task.objectId ?? NO_TASK_KEY) : NO_TASK_KEY;
+      const key = t.taskId ?? NO_TASK_KEY;
       const group = groups.get(key);
       if (group) group.push(t);
       else groups.set(key, [t]);
     }
-    let best = { name: '', count: 0, sum: 0 };
+    let best: TomatoTally[] | null = null;
+    let bestSum = 0;
     for (const group of groups.values()) {
       const sum = workMs(group);
-      if (sum <= best.sum) continue;
-      best = { name: group[0].task?.name || NO_TASK_NAME, count: group.length, sum };
+      if (sum <= bestSum) continue;
+      best = group;
+      bestSum = sum;
     }
-    return best;
+    // only the leader's task copy is decoded, for its name
+    return best ? { name: best[0].task()?.name || NO_TASK_NAME, count: best.length, sum: bestSum } : { name: '', count: 0, sum: 0 };
   }
 
   onClose(): void {

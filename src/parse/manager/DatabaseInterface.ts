@@ -89,20 +89,30 @@ export abstract class DatabaseInterface<R extends ParseObject> {
 
   /** The record of a stored map, or null (logged) when the map cannot be read as one. */
   protected decoded(map: JsonMap): R | null {
+    return this.readMap(map, (m) => this.convertLocalToParseObject(m));
+  }
+
+  /** The records of stored rows, in their order; rows that cannot be read are skipped and logged. */
+  protected decodedRows(rows: ReadonlyArray<{ value: JsonMap }>): R[] {
+    return this.readRows(rows, (m) => this.convertLocalToParseObject(m));
+  }
+
+  /** What `read` makes of a stored map, or null (logged) when it throws. */
+  protected readMap<T>(map: JsonMap, read: (map: JsonMap) => T): T | null {
     try {
-      return this.convertLocalToParseObject(map);
+      return read(map);
     } catch (e) {
       console.log(`unreadable ${this.storeName} record ${JSON.stringify(map.objectId ?? null)} skipped: ${e instanceof Error ? e.message : String(e)}`);
       return null;
     }
   }
 
-  /** The records of stored rows, in their order; rows that cannot be read are skipped and logged. */
-  protected decodedRows(rows: ReadonlyArray<{ value: JsonMap }>): R[] {
-    const out: R[] = [];
+  /** What `read` makes of each stored row, in their order; rows it cannot read are skipped and logged. */
+  protected readRows<T>(rows: ReadonlyArray<{ value: JsonMap }>, read: (map: JsonMap) => T): T[] {
+    const out: T[] = [];
     for (const row of rows) {
-      const record = this.decoded(row.value);
-      if (record) out.push(record);
+      const value = this.readMap(row.value, read);
+      if (value !== null) out.push(value);
     }
     return out;
   }

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedHttp } from '../client/testing/ScriptedHttp';
+import type { JsonMap } from '../localdb/json';
 import { Task } from '../model/Task';
 import { TaskLevel } from '../model/TaskLevel';
 import { Tomato } from '../model/Tomato';
@@ -14,6 +15,7 @@ let bed: StoreTestBed;
 const tomatoes = () => TomatoManager._instance;
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await bed.close();
 });
 
@@ -53,6 +55,41 @@ describe('focus-period store', () => {
     expect(starts(await tomatoes().readFinishedTomatoes())).toEqual(
       ['2024-03-05T00:00:00', '2024-03-04T12:00:00', '2024-03-04T00:00:00', '2024-03-03T23:59:59'].map((t) => bed.at(t)),
     );
+  });
+
+  it('tallies the same finished work periods as the records read, skipping the same unreadable ones', async () => {
+    bed = await StoreTestBed.open({ now: '2024-03-04T22:00:00' });
+    const named = new Task(TaskLevel.IMP_UGT, { objectId: 'srvT', name: 'read' });
+    await tomatoes().create(period('2024-03-04T08:00:00', TomatoState.FINISH, TomatoType.WORKING, 1, named));
+    await tomatoes().create(period('2024-03-03T08:00:00', TomatoState.FINISH));
+    await tomatoes().create(period('2024-03-04T09:00:00', TomatoState.FINISH, TomatoType.RESTING, 1, named));
+    const base = tomatoes().convertParseObjectToLocal(period('2024-03-04T10:00:00', TomatoState.FINISH, TomatoType.WORKING, 1, named));
+    const changes: JsonMap[] = [
+      { task: {} },
+      { task: { name: 'no id' } },
+      { workDuration: null },
+      { startDate: null },
+      { task: ['not', 'a', 'task'] },
+      { task: 'srvT' },
+      { mode: 9 },
+      { workDuration: '25' },
+      { which: true },
+      { note: 7 },
+      { createdTime: '2024-03-04' },
+    ];
+    for (const change of changes) await tomatoes().store.add({ ...base, ...change });
+    const log: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void log.push(String(line)));
+    // the row without a start is not of today, so today's reads log one fewer
+    for (const [today, readable, unreadable] of [[true, 4, 7], [false, 5, 8]] as const) {
+      const records = (await tomatoes().readFinishedWorkTomatoes(today)).map((t) => [t.workDuration, t.task?.objectId, t.task?.name]);
+      const recordLog = log.splice(0);
+      const tallies = (await tomatoes().readFinishedWorkTallies(today)).map((t) => [t.workDuration, t.taskId, t.task()?.name]);
+      expect(tallies).toEqual(records);
+      expect(tallies).toHaveLength(readable);
+      expect(log.splice(0)).toEqual(recordLog);
+      expect(recordLog.filter((l) => l.startsWith('unreadable tomato record'))).toHaveLength(unreadable);
+    }
   });
 
   it('sends nothing for a new period or a change to one still under its local id', async () => {

@@ -6,7 +6,7 @@ import type { JsonMap } from '../localdb/json';
 import type { LocalDatabase } from '../localdb/LocalDatabase';
 import { SortOrder } from '../localdb/SortOrder';
 import type { Finder } from '../localdb/StoreClient';
-import { tomatoLocal } from '../model/localRecords';
+import { readTomatoTally, tomatoLocal, type TomatoTally } from '../model/localRecords';
 import type { ParseObject } from '../model/ParseObject';
 import { isLocalId, type Instant, toDate } from '../model/RecordBase';
 import { Tomato } from '../model/Tomato';
@@ -91,8 +91,16 @@ export class TomatoManager extends DatabaseInterface<Tomato> {
 
   /** Finished work periods; with `today`, only those that started today. Store order. */
   readFinishedWorkTomatoes(today: boolean): Promise<Tomato[]> {
-    if (!today) return this.read_({ filter: finishedWork });
-    return this.read_({ filter: Filter.and([finishedWork, this.startsIn(DateTimeUtils.todayZero, DateTimeUtils.tomorrowZero)]) });
+    return this.read_({ filter: this.finishedWork(today) });
+  }
+
+  /** The periods of `readFinishedWorkTomatoes`, read for the figures without building their records. */
+  async readFinishedWorkTallies(today: boolean): Promise<TomatoTally[]> {
+    return this.readRows(await this.store.find({ filter: this.finishedWork(today) }), readTomatoTally);
+  }
+
+  private finishedWork(today: boolean): Filter {
+    return today ? Filter.and([finishedWork, this.startsIn(DateTimeUtils.todayZero, DateTimeUtils.tomorrowZero)]) : finishedWork;
   }
 
   /** Finished work periods that started on the day of `day`. Store order. */

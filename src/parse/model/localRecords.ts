@@ -13,7 +13,7 @@ import { ScheduleWeekly } from './ScheduleWeekly';
 import { Task } from './Task';
 import { TaskLevel } from './TaskLevel';
 import { TaskReminder } from './TaskReminder';
-import { Tomato } from './Tomato';
+import { Tomato, type TomatoFields } from './Tomato';
 import { TomatoMode } from './TomatoMode';
 import { TomatoState } from './TomatoState';
 import { TomatoType } from './TomatoType';
@@ -224,26 +224,70 @@ export const tomatoLocal: LocalRecordKind<Tomato> = {
     return out;
   },
   convertLocalToParseObject(m) {
-    const k = 'tomato';
-    const form = m.task;
-    if (form !== undefined && form !== null && (typeof form !== 'object' || Array.isArray(form))) fail(k, 'task', form);
-    return new Tomato(
-      {
-        startDate: required(k, m, 'startDate', readInstant(k, m, 'startDate')),
-        endDate: required(k, m, 'endDate', readInstant(k, m, 'endDate')),
-        isInterrupt: readBool(k, m, 'isInterrupt'),
-        status: required(k, m, 'status', readEnum<TomatoState>(k, TomatoState, m, 'status')),
-        type: required(k, m, 'type', readEnum<TomatoType>(k, TomatoType, m, 'type')),
-        mode: required(k, m, 'mode', readEnum<TomatoMode>(k, TomatoMode, m, 'mode')),
-        workDuration: readNumber(k, m, 'workDuration'),
-        task: form ? Task.blank().fromJson(form) : null,
-        count: readNumber(k, m, 'count'),
-        which: readNumber(k, m, 'which'),
-      },
-      common<CommonFields>(k, m, {}),
-    );
+    const form = tomatoTaskForm(m);
+    const fields = tomatoFields(m);
+    fields.task = form ? taskCopy(form) : null;
+    return new Tomato(fields, common<CommonFields>('tomato', m, {}));
   },
 };
+
+/** A stored period's task copy: a map, or null without a task. */
+function tomatoTaskForm(m: JsonMap): JsonMap | null {
+  const form = m.task;
+  if (form === undefined || form === null) return null;
+  return typeof form === 'object' && !Array.isArray(form) ? form : fail('tomato', 'task', form);
+}
+
+/** A stored period's own fields, each checked as its record reads them; the task is left to the caller. */
+function tomatoFields(m: JsonMap): TomatoFields {
+  const k = 'tomato';
+  return {
+    startDate: required(k, m, 'startDate', readInstant(k, m, 'startDate')),
+    endDate: required(k, m, 'endDate', readInstant(k, m, 'endDate')),
+    isInterrupt: readBool(k, m, 'isInterrupt'),
+    status: required(k, m, 'status', readEnum<TomatoState>(k, TomatoState, m, 'status')),
+    type: required(k, m, 'type', readEnum<TomatoType>(k, TomatoType, m, 'type')),
+    mode: required(k, m, 'mode', readEnum<TomatoMode>(k, TomatoMode, m, 'mode')),
+    workDuration: readNumber(k, m, 'workDuration'),
+    task: null,
+    count: readNumber(k, m, 'count'),
+    which: readNumber(k, m, 'which'),
+  };
+}
+
+function taskCopy(form: JsonMap): Task {
+  return Task.blank().fromJson(form);
+}
+
+/**
+ * What the figures take of a stored focus period: its planned length and its task copy, which is
+ * decoded only when asked for. Building the period's record costs far more than these need.
+ */
+export class TomatoTally {
+  constructor(
+    readonly workDuration: number | undefined,
+    private readonly taskForm: JsonMap | null,
+  ) {}
+
+  /** The id of the task copy; undefined without a task or for a copy without one. */
+  get taskId(): string | undefined {
+    const id = this.taskForm?.objectId;
+    return typeof id === 'string' ? id : undefined;
+  }
+
+  /** The task copy stored with the period, decoded afresh at each call. */
+  task(): Task | undefined {
+    return this.taskForm ? taskCopy(this.taskForm) : undefined;
+  }
+}
+
+/** A stored period read as `tomatoLocal` reads it, every check included, without building the record. */
+export function readTomatoTally(m: JsonMap): TomatoTally {
+  const form = tomatoTaskForm(m);
+  const fields = tomatoFields(m);
+  common<CommonFields>('tomato', m, {});
+  return new TomatoTally(fields.workDuration ?? undefined, form);
+}
 
 export const scheduleLocal: LocalRecordKind<Schedule> = {
   store: 'schedule',
