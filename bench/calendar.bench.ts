@@ -74,6 +74,17 @@ async function nodeFigures(now: number, range: { from: number; to: number }) {
     });
     const maps = (await manager.store.find()).map((r) => r.value);
     const storeRead = await timeEach(() => manager.readListTasksFromLocal(''), 31);
+    // the first read after a change of one task (the write itself not counted)
+    const changed = tasks[7]!;
+    const afterChange: number[] = [];
+    for (let i = 0; i < 31; i++) {
+      changed.name = `changed ${i}`;
+      await manager.updateTask(changed, false);
+      const t = performance.now();
+      await manager.readListTasksFromLocal('');
+      afterChange.push(performance.now() - t);
+    }
+    const storeReadAfterChange = median(afterChange);
     const bareStore = await timeEach(() => maps.filter((m) => m.deleted !== true), 31);
 
     const controller = new CalendarController(undefined, () => manager.readListTasksFromLocal(''));
@@ -94,7 +105,7 @@ async function nodeFigures(now: number, range: { from: number; to: number }) {
       return controller.monthOccurrences(range.from, range.to, 3).length;
     }, 31);
     const occurrences = controller.occurrencesBetween(range.from, range.to).length;
-    return { storeRead, bareStore, monthRead, expansion, occurrences };
+    return { storeRead, storeReadAfterChange, bareStore, monthRead, expansion, occurrences };
   } finally {
     await bed.close();
   }
@@ -167,7 +178,8 @@ async function main(): Promise<void> {
   console.log(`${COUNT} tasks, ${n.occurrences} occurrences in the six weeks shown`);
   console.log(`month view opened (tab tap to grid drawn, Chromium): ${o.toFixed(1)} ms; expansion alone ${n.expansion.toFixed(1)} ms; ratio ${(o / n.expansion).toFixed(2)} (goal < 300 ms and <= 2): ${verdict(o)}`);
   console.log(`next month (tap to grid drawn, Chromium): ${p.toFixed(1)} ms; expansion alone ${n.expansion.toFixed(1)} ms; ratio ${(p / n.expansion).toFixed(2)} (goal < 300 ms and <= 2): ${verdict(p)}`);
-  console.log(`store read of every task (once per opening): ${n.storeRead.toFixed(2)} ms; bare filter of the stored records ${n.bareStore.toFixed(2)} ms; ratio ${(n.storeRead / n.bareStore).toFixed(2)}`);
+  console.log(`store read of every task, nothing changed since the last: ${n.storeRead.toFixed(2)} ms; bare filter of the stored records ${n.bareStore.toFixed(2)} ms; ratio ${(n.storeRead / n.bareStore).toFixed(2)} (goal <= 2)`);
+  console.log(`store read of every task after one task changed: ${n.storeReadAfterChange.toFixed(2)} ms; bare filter ${n.bareStore.toFixed(2)} ms; ratio ${(n.storeReadAfterChange / n.bareStore).toFixed(2)}`);
   console.log(`the month grid's read per shown range (Node): ${n.monthRead.toFixed(1)} ms; expansion alone ${n.expansion.toFixed(1)} ms; ratio ${(n.monthRead / n.expansion).toFixed(2)} (goal <= 2)`);
 }
 

@@ -116,6 +116,14 @@ export class LocalDatabase {
     });
   }
 
+  /**
+   * How many times the records of a store have changed since the file was opened, as of the
+   * operations issued before this call (it waits for them).
+   */
+  changesOf(name: string): Promise<number> {
+    return this.serialize(async () => this.stores.get(name)?.changes ?? 0);
+  }
+
   get stats(): DatabaseStats {
     return { lines: this.lines, obsoleteLines: this.obsoleteLines };
   }

@@ -62,6 +62,8 @@ export class StoreData {
   private maxKey: RecordKey | undefined;
   private ordered = true;
   private readonly indexes = new Map<string, FieldIndex>();
+  /** Grows with every record stored or removed: a reader's result made at one count holds until it changes. */
+  changes = 0;
 
   constructor(
     readonly name: string | null,
@@ -73,7 +75,10 @@ export class StoreData {
     const unbuilt = this.unbuilt;
     if (unbuilt !== null) {
       this.unbuilt = null;
+      // building the records read from the file is no change of them
+      const changes = this.changes;
       for (const [key, text] of unbuilt) this.set(key, JSON.parse(utf8.decode(text)) as JsonValue);
+      this.changes = changes;
     }
     return this.built;
   }
@@ -90,6 +95,7 @@ export class StoreData {
       return;
     }
     (this.unbuilt ??= new Map()).set(key, text);
+    this.changes++;
     this.seeKey(key);
   }
 
@@ -107,14 +113,19 @@ export class StoreData {
       this.ordered = false;
     }
     this.records.set(key, value);
+    this.changes++;
     for (const index of this.indexes.values()) index.add(key, value);
     this.seeKey(key);
   }
 
   remove(key: RecordKey): void {
-    if (this.unbuilt?.delete(key)) return;
+    if (this.unbuilt?.delete(key)) {
+      this.changes++;
+      return;
+    }
     const old = this.records.get(key);
     if (old === undefined) return;
+    this.changes++;
     for (const index of this.indexes.values()) index.remove(key, old);
     this.records.delete(key);
   }

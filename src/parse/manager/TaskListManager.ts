@@ -79,6 +79,8 @@ export class TaskListManager extends DatabaseInterface<Task> {
   private static kept: TaskListManager | null = null;
 
   private readonly tasksByKey = new Map<RecordKey, { map: JsonMap; task: Task }>();
+  // the last read of every task, with the store's change count it was made at
+  private everyTaskRead: { changes: number; tasks: Task[] } | null = null;
 
   /** The process-wide instance, made at its first use once the database is open. */
   static get _instance(): TaskListManager {
@@ -205,11 +207,25 @@ export class TaskListManager extends DatabaseInterface<Task> {
    * (newest change); ties follow the settings' order, then the store's.
    */
   async readListTasksFromLocal(listId: string, taskConfig?: TaskConfig | null): Promise<Task[]> {
+    if (!taskConfig && (listId === '' || listId === 'TaskListDefault')) return this.everyTask();
     const day = new TaskDay();
     const test = isBinList(listId) ? binned : allOf([day.listFilter(listId), notBinned]);
     const maps = await this.findMaps(test);
     if (!taskConfig) return maps.map((m) => this.taskOf(m));
     return this.openThenDone(maps, day, taskConfig.hideDoneTasks, settingsOrder(taskConfig));
+  }
+
+  /**
+   * Every task not in the recycle bin, in store order (the calendar reads it at each opening and
+   * after each change): made again only when the store's records have changed since the last read.
+   */
+  private async everyTask(): Promise<Task[]> {
+    const changes = await this.database.changesOf(this.store.name ?? '');
+    const kept = this.everyTaskRead;
+    if (kept && kept.changes === changes) return kept.tasks.slice();
+    const tasks = (await this.findMaps(notBinned)).map((m) => this.taskOf(m));
+    this.everyTaskRead = { changes, tasks };
+    return tasks.slice();
   }
 
   /** One quadrant of the board, filtered by the board's repeat and time-scope settings. */
