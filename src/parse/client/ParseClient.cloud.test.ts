@@ -15,9 +15,8 @@ import { ParseError } from './ParseError';
 import { ParseQuery } from './ParseQuery';
 import { seedRecords } from './testing/seedRecords';
 
-function newClient(server: { url: string; appId: string } = cloudServer(), token: string | null = null) {
+function newClient(server: { url: string; appId: string } = cloudServer(), token: string | null = null, cache = new MemoryParseCache()) {
   const clock = new SystemClock();
-  const cache = new MemoryParseCache();
   const client = new ParseClient({
     applicationId: server.appId,
     serverUrl: server.url,
@@ -205,6 +204,18 @@ describe('users, installation, functions and health over the real server', () =>
       appIdentifier: 'com.brelin.list',
       channels: ['yingyongbao', 'other'],
     });
+  });
+
+  it('an installation kept at a start without a server is accepted whole at a later start', async () => {
+    const cache = new MemoryParseCache();
+    const offline = newClient({ url: 'http://127.0.0.1:9/parse', appId: cloudServer().appId }, null, cache).client;
+    expect((await offline.subscribeToChannel('other')).success).toBe(false);
+    const { client } = newClient(cloudServer(), null, cache);
+    const later = await client.subscribeToChannel('other');
+    expect([later.success, later.statusCode]).toEqual([true, 201]);
+    const installation = await client.currentInstallation();
+    const stored = await cloudRequest('GET', `/installations/${installation.objectId}`, { master: true });
+    expect(stored.body).toMatchObject({ installationId: installation.installationId, deviceType: 'android', appIdentifier: 'com.brelin.list', channels: ['other'] });
   });
 
   it('answers the health check, and a cloud function by its result or its error', async () => {
