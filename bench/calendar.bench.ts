@@ -3,8 +3,9 @@
 // its tasks (the first opening loads the page's code and reads the store), and from a tap on
 // "next" to the next month drawn; next to our occurrence expansion alone for the same six-week
 // range, run in Node in the same benchmark. Goal: under 300 ms and at most 2 times the expansion.
-// Also the calendar's read of the tasks: the store read once per opening next to a bare filter of
-// the same stored records, and what the month grid asks for each shown range next to the expansion
+// Also the calendar's read of the tasks (the store's read of every task, with nothing changed and
+// right after one change) next to a bare filter of the same stored records, and what the month grid
+// asks for each shown range next to the expansion
 // alone. Medians of BENCH_RUNS runs (7 unless set).
 // Run: npx tsx --import ./bench/rawImports.mjs bench/calendar.bench.ts
 import './rawImports.mjs';
