@@ -123,6 +123,26 @@ describe('task list', () => {
     await context.close();
   });
 
+  it('fills a home tab without an app bar; a row there opens the editor', async () => {
+    const { page, context } = await openApp({ pages: true, path: '/signed-in.html' });
+    await page.getByTestId('consent-agree').click();
+    await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+    await page.evaluate(() => window.signIn('tester'));
+    await expect.poll(() => page.locator('.fq-row').count(), { timeout: 15_000 }).toBe(11);
+    await meItem(page, 11005);
+    await page.getByTestId('feature-1-tab2').click();
+    await back(page);
+    await page.getByTestId('tab-1').click();
+    const tab = page.getByTestId('tab-page-1');
+    await expect.poll(() => tab.locator('.task-row__name').count(), { timeout: 10_000 }).toBe(11);
+    expect(await tab.locator('ion-header').count()).toBe(0);
+    await tab.locator('.task-row__name').first().click();
+    await visible(page, 'task-details-page').getByTestId('task-delete').waitFor();
+    await back(page);
+    await expect.poll(() => tab.locator('.task-row__name').count()).toBe(11);
+    await context.close();
+  });
+
   it('draws only the rows in view for 5,000 tasks while scrolling', async () => {
     const { page, context } = await openApp();
     const url = new URL(page.url()).origin;
