@@ -3,8 +3,8 @@
 // - one tick (progress, time text, dial drawn to markup) next to a bare increment drawn as one text;
 // - an evaluation (a resume) over 20,000 finished periods of earlier days and an open group, next
 //   to the bare query it needs (the open periods); goal at most 1.5 times;
-// - a full data tab refresh over 10,000 tasks and 20,000 periods, next to its 23 bare store reads in
-//   the same order; goal at most 1.5 times and under 100 ms.
+// - a full data tab refresh over 10,000 tasks and 20,000 periods, next to its 18 bare store reads in
+//   the same order, the two timed in turn; goal at most 1.5 times and under 100 ms.
 // Run: npx tsx --import ./bench/rawImports.mjs bench/timer.bench.ts
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
@@ -32,6 +32,21 @@ async function time(work: () => unknown): Promise<number> {
     times.push(performance.now() - t);
   }
   return median(times);
+}
+
+/** Medians of two works run in turn, so that neither pays for the garbage the other leaves. */
+async function timeInTurn(a: () => unknown, b: () => unknown): Promise<[number, number]> {
+  await a();
+  await b();
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < runs; i++) {
+    for (const [work, list] of [[a, times[0]], [b, times[1]]] as const) {
+      const t = performance.now();
+      await work();
+      list.push(performance.now() - t);
+    }
+  }
+  return [median(times[0]), median(times[1])];
 }
 
 function line(label: string, ours: number, bare: number, goal: string, ok: boolean): void {
@@ -82,24 +97,20 @@ async function main(): Promise<void> {
     DependencyRegistry.instance.lazyPut(DataController, () => new DataController(), { rebuilt: true });
     const data = DataController.self;
     const taskConfig = (hide: boolean) => Object.assign(new TaskConfig(), { hideDoneTasks: hide });
-    const boardConfig = (hide: boolean) => Object.assign(new QuadrantConfig(), { hideDoneTasks: hide });
     const bareReads = async () => {
       await tasks.readListTasksFromLocal('TaskListToday', taskConfig(true));
       await tasks.readTodayFinishedListTasksFromLocal();
-      await tasks.readListTasksFromLocal('TaskListDefault', taskConfig(true));
-      await tasks.readListTasksFromLocal('TaskListDefault', taskConfig(false));
+      await tasks.readListTasksWithOpenCount('TaskListDefault', taskConfig(false));
       await periods.readFinishedWorkTallies(true);
       await periods.readFinishedWorkTallies(false);
       for (const id of ['TaskListImportantUrgent', 'TaskListImportantNoUrgent', 'TaskListNoImportantUrgent', 'TaskListNoImportantNoUrgent']) {
-        await tasks.readFourQuadrantTasksFromLocal(id, boardConfig(false));
-        await tasks.readFourQuadrantTasksFromLocal(id, boardConfig(true));
+        await tasks.readFourQuadrantTasksWithOpenCount(id, new QuadrantConfig());
       }
-      for (const kind of ['Day', 'Week', 'Month', 'Year']) await tasks.readListTasksFromLocal(`TaskListRepeat${kind}`, taskConfig(false));
+      for (const kind of ['Day', 'Week', 'Month', 'Year']) await tasks.readListTasksFromLocal(`TaskListRepeat${kind}`);
       for (const kind of ['Day', 'Week', 'Month', 'Year']) await tasks.readListTasksFromLocal(`TaskListRepeat${kind}All`, taskConfig(false));
       await ScheduleManager._instance.readTodayScheduleFromLocal();
     };
-    const refreshMs = await time(() => data.refreshData());
-    const readsMs = await time(bareReads);
+    const [refreshMs, readsMs] = await timeInTurn(() => data.refreshData(), bareReads);
     line(`data tab refresh (${data.totalTaskCount} tasks, ${data.allTomatoCount} finished work periods)`, refreshMs, readsMs, 'at most 1.5 times and under 100 ms', refreshMs <= 1.5 * readsMs && refreshMs < 100);
   } finally {
     DependencyRegistry.instance.delete(DataController);

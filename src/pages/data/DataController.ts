@@ -40,12 +40,6 @@ function taskConfig(hideDoneTasks: boolean): TaskConfig {
   return c;
 }
 
-function quadrantConfig(hideDoneTasks: boolean): QuadrantConfig {
-  const c = new QuadrantConfig();
-  c.hideDoneTasks = hideDoneTasks;
-  return c;
-}
-
 function workMs(list: readonly TomatoTally[]): number {
   let sum = 0;
   for (const t of list) sum += t.workDuration ?? 0;
@@ -148,10 +142,10 @@ export class DataController {
     this.write({ todayTodoTasks, todayTodoCount: todayTodoTasks.length });
     const todayDoneTasks = await tasks.readTodayFinishedListTasksFromLocal();
     this.write({ todayDoneTasks, todayDoneCount: todayDoneTasks.length });
-    const backlogTasks = await tasks.readListTasksFromLocal('TaskListDefault', taskConfig(true));
-    this.write({ backlogTasks, backlogCount: backlogTasks.length });
-    const totalTasks = await tasks.readListTasksFromLocal('TaskListDefault', taskConfig(false));
-    this.write({ totalTasks, totalTaskCount: totalTasks.length });
+    // the open tasks lead the whole list: one read gives the backlog and the total
+    const total = await tasks.readListTasksWithOpenCount('TaskListDefault', taskConfig(false));
+    const backlogTasks = total.tasks.slice(0, total.openCount);
+    this.write({ backlogTasks, backlogCount: backlogTasks.length, totalTasks: total.tasks, totalTaskCount: total.tasks.length });
 
     const today = await tomatoes.readFinishedWorkTallies(true);
     this.write({ todayTomatoCount: today.length });
@@ -167,12 +161,12 @@ export class DataController {
     this.write({ topTaskName: leader.name, topTaskTomatoCount: leader.count, topTaskFocusHours: hours, topTaskProgress: (hours / 10_000) * 100 });
 
     for (const [listId, undone, allCount, list] of quadrants) {
-      const everything = await tasks.readFourQuadrantTasksFromLocal(listId, quadrantConfig(false));
-      const open = await tasks.readFourQuadrantTasksFromLocal(listId, quadrantConfig(true));
-      this.write({ [list]: everything, [allCount]: everything.length, [undone]: open.length });
+      const { tasks: everything, openCount } = await tasks.readFourQuadrantTasksWithOpenCount(listId, new QuadrantConfig());
+      this.write({ [list]: everything, [allCount]: everything.length, [undone]: openCount });
     }
+    // only the lengths are kept, so these lists need no order
     for (const [kind, dueCount] of repeatKinds) {
-      const due = await tasks.readListTasksFromLocal(`TaskListRepeat${kind}`, taskConfig(false));
+      const due = await tasks.readListTasksFromLocal(`TaskListRepeat${kind}`);
       this.write({ [dueCount]: due.length });
     }
     for (const [kind, , allCount, list] of repeatKinds) {

@@ -226,6 +226,43 @@ describe('readFourQuadrantTasksFromLocal', () => {
   });
 });
 
+describe('reads with the open count', () => {
+  const withDone: Fixture[] = [
+    ...friday,
+    { name: 'done this morning', start: '2024-03-01T08:30:00', completedDates: ['2024-03-01'], level: TaskLevel.IMP_UGT, tags: ['work'], updated: '2024-03-01T09:00:00' },
+    { name: 'daily done today', start: '2024-02-20T07:00:00', repeatRule: 'FREQ=DAILY;INTERVAL=1', completedDates: ['2024-03-01'], level: TaskLevel.UGT_NO_IMP },
+    { name: 'daily done yesterday', start: '2024-02-20T07:00:00', repeatRule: 'FREQ=DAILY;INTERVAL=1', completedDates: ['2024-02-29'] },
+    { name: 'done last month', start: '2024-02-01T07:00:00', completedDates: ['2024-02-01'] },
+    { name: 'binned done', deleted: true, completedDates: ['2024-02-01'] },
+  ];
+  const config = (changes: Partial<TaskConfig>) => Object.assign(new TaskConfig(), changes);
+  const board = (changes: Partial<QuadrantConfig>) => Object.assign(new QuadrantConfig(), changes);
+
+  it.each(['TaskListDefault', 'TaskListToday', 'TaskListRepeatDayAll', 'TaskListDeleted', 'TaskTagswork'])(
+    'list %j: the list with done tasks shown, and up to the count the list with them hidden',
+    async (listId) => {
+      bed = await StoreTestBed.open({ now: '2024-03-01T12:00:00' });
+      await store(withDone);
+      for (const settings of [{}, { sinkDoneTasks: true, showOrder: ShowOrder.startTimeAsc }, { hideDoneTasks: true, showOrder: ShowOrder.noOrder }]) {
+        const { tasks: shown, openCount } = await tasks().readListTasksWithOpenCount(listId, config(settings));
+        expect(names(shown)).toEqual(await list(listId, config({ ...settings, hideDoneTasks: false })));
+        expect(names(shown.slice(0, openCount))).toEqual(await list(listId, config({ ...settings, hideDoneTasks: true })));
+        expect(openCount).toBeLessThan(shown.length);
+      }
+    },
+  );
+
+  it.each(['TaskListImportantUrgent', 'TaskListImportantNoUrgent', 'TaskListNoImportantUrgent'])('quadrant %s: the same', async (listId) => {
+    bed = await StoreTestBed.open({ now: '2024-03-01T12:00:00' });
+    await store(withDone);
+    for (const settings of [{}, { showTimeScope: ShowTimeScope.before }, { repeat: ShowRepeat.DAY, hideDoneTasks: true }]) {
+      const { tasks: shown, openCount } = await tasks().readFourQuadrantTasksWithOpenCount(listId, board(settings));
+      expect(names(shown)).toEqual(names(await tasks().readFourQuadrantTasksFromLocal(listId, board({ ...settings, hideDoneTasks: false }))));
+      expect(names(shown.slice(0, openCount))).toEqual(names(await tasks().readFourQuadrantTasksFromLocal(listId, board({ ...settings, hideDoneTasks: true }))));
+    }
+  });
+});
+
 describe('finished-task queries', () => {
   it('today: tasks starting today or repeating, completed now, the bin included, newest change first', async () => {
     bed = await StoreTestBed.open({ now: '2024-03-01T12:00:00' });

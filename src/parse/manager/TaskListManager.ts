@@ -209,10 +209,18 @@ export class TaskListManager extends DatabaseInterface<Task> {
   async readListTasksFromLocal(listId: string, taskConfig?: TaskConfig | null): Promise<Task[]> {
     if (!taskConfig && (listId === '' || listId === 'TaskListDefault')) return this.everyTask();
     const day = new TaskDay();
-    const test = isBinList(listId) ? binned : allOf([day.listFilter(listId), notBinned]);
-    const maps = await this.findMaps(test);
+    const maps = await this.findMaps(listTest(listId, day));
     if (!taskConfig) return maps.map((m) => this.taskOf(m));
-    return this.openThenDone(maps, day, taskConfig.hideDoneTasks, settingsOrder(taskConfig));
+    return this.openThenDone(maps, day, taskConfig.hideDoneTasks, settingsOrder(taskConfig)).tasks;
+  }
+
+  /**
+   * The list of `readListTasksFromLocal` with done tasks shown, whatever `hideDoneTasks` says, and
+   * how many open tasks lead it: that many first tasks are the list with done tasks hidden.
+   */
+  async readListTasksWithOpenCount(listId: string, taskConfig: TaskConfig): Promise<OpenFirst> {
+    const day = new TaskDay();
+    return this.openThenDone(await this.findMaps(listTest(listId, day)), day, false, settingsOrder(taskConfig));
   }
 
   /**
@@ -231,13 +239,13 @@ export class TaskListManager extends DatabaseInterface<Task> {
   /** One quadrant of the board, filtered by the board's repeat and time-scope settings. */
   async readFourQuadrantTasksFromLocal(listId: string, quadrantConfig: QuadrantConfig): Promise<Task[]> {
     const day = new TaskDay();
-    const level = quadrantLevel(listId);
-    const test = allOf([
-      isBinList(listId) ? binned : allOf([level === undefined ? null : (m) => m.level === level, notBinned]),
-      day.repeatFilter(quadrantConfig.repeat),
-      day.scopeFilter(quadrantConfig.showTimeScope),
-    ]);
-    return this.openThenDone(await this.findMaps(test), day, quadrantConfig.hideDoneTasks, null);
+    return this.openThenDone(await this.findMaps(quadrantTest(listId, day, quadrantConfig)), day, quadrantConfig.hideDoneTasks, null).tasks;
+  }
+
+  /** `readFourQuadrantTasksFromLocal` as `readListTasksWithOpenCount` reads a list: done tasks shown, and the open count. */
+  async readFourQuadrantTasksWithOpenCount(listId: string, quadrantConfig: QuadrantConfig): Promise<OpenFirst> {
+    const day = new TaskDay();
+    return this.openThenDone(await this.findMaps(quadrantTest(listId, day, quadrantConfig)), day, false, null);
   }
 
   /** Tasks that start today or repeat at all (the bin included), completed today; newest change first. */
@@ -286,7 +294,7 @@ export class TaskListManager extends DatabaseInterface<Task> {
     return task;
   }
 
-  private openThenDone(rows: Row[], day: TaskDay, hideDone: boolean, ties: Tie | null): Task[] {
+  private openThenDone(rows: Row[], day: TaskDay, hideDone: boolean, ties: Tie | null): OpenFirst {
     const open: Keyed[] = [];
     const done: Keyed[] = [];
     for (const row of rows) {
@@ -301,7 +309,7 @@ export class TaskListManager extends DatabaseInterface<Task> {
     let i = 0;
     for (const k of open) out[i++] = this.taskOf(k.row);
     if (!hideDone) for (const k of done) out[i++] = this.taskOf(k.row);
-    return out;
+    return { tasks: out, openCount: open.length };
   }
 
   // ---- synchronisation -----------------------------------------------------------------------
@@ -339,8 +347,27 @@ export class TaskListManager extends DatabaseInterface<Task> {
 
 type Row = RecordSnapshot<JsonMap>;
 
+/** An ordered task list, open tasks first, and how many of them lead it. */
+export interface OpenFirst {
+  tasks: Task[];
+  openCount: number;
+}
+
 const notBinned: TaskTest = (m) => m.deleted !== true;
 const binned: TaskTest = (m) => m.deleted === true;
+
+function listTest(listId: string, day: TaskDay): TaskTest {
+  return isBinList(listId) ? binned : allOf([day.listFilter(listId), notBinned]);
+}
+
+function quadrantTest(listId: string, day: TaskDay, config: QuadrantConfig): TaskTest {
+  const level = quadrantLevel(listId);
+  return allOf([
+    isBinList(listId) ? binned : allOf([level === undefined ? null : (m) => m.level === level, notBinned]),
+    day.repeatFilter(config.repeat),
+    day.scopeFilter(config.showTimeScope),
+  ]);
+}
 
 /** A found record with the numbers the ordered lists sort by (a missing one counts as 0). */
 interface Keyed {
