@@ -122,8 +122,10 @@ describe('notifications', () => {
     await page.getByTestId('task-done').tap();
     await page.getByTestId('calendar-page').waitFor();
     await settle(page);
-    // the calendar shows it at once, from the editor's update
-    await expect.poll(() => page.locator(`.fc-daygrid-day[data-date="${tomorrow}"] [data-testid="calendar-event"]`).allInnerTexts()).toContain('写周报');
+    // the calendar shows it at once, from the editor's update (in tomorrow's agenda: late in the
+    // evening the cell itself may be full of tasks running past midnight)
+    await page.locator(`.fc-daygrid-day[data-date="${tomorrow}"] .fc-daygrid-day-top`).tap();
+    await expect.poll(() => page.locator('.calendar-agenda__subject').allInnerTexts()).toContain('写周报');
 
     await openMeItem(page, 10007, 'notification-list-page');
     const row = page.getByTestId('notification-tab-0').locator('.notification-row', { hasText: '写周报' });
