@@ -336,7 +336,7 @@ describe('input limits', () => {
       expectRefused(await cloudRequest('GET', `/classes/Task?${query}`, { sessionToken: user.sessionToken }));
     }
     // constraints PostgreSQL cannot compare with the field
-    for (const where of [{ level: 'x' }, { startTime: { $gt: 5 } }, { startTime: { $in: ['x'] } }, { name: { $regex: '(' } }, { name: { $nin: [null] } }, { $or: [] }, { tags: 'x' }, { isAllDay: 'x' }, { undefinedField: { $gt: { $relativeTime: 'in 1 day' } } }]) {
+    for (const where of [{ level: 'x' }, { startTime: { $gt: 5 } }, { startTime: { $in: ['x'] } }, { name: { $regex: '(' } }, { name: { $nin: [null] } }, { $or: [] }, { tags: 'x' }, { tags: { $eq: ['x'] } }, { isAllDay: 'x' }, { undefinedField: { $gt: { $relativeTime: 'in 1 day' } } }]) {
       expectRefused(await cloudRequest('GET', `/classes/Task?where=${encodeURIComponent(JSON.stringify(where))}`, { sessionToken: user.sessionToken }), 102);
     }
     const wide = { $or: Array.from({ length: 100_000 }, (_, i) => ({ name: `n${i}` })) };

@@ -70,6 +70,8 @@ function constraintProblem(key: string, type: FieldType | null, value: unknown):
     if (COMPARISONS.has(op)) {
       if ((type === 'Array' || type === 'Object') && op !== '$eq' && op !== '$ne') return `"${key}" cannot be ordered`;
       if (operand !== null && !fits(type, operand)) return wrong(operand);
+      // Parse Server's PostgreSQL adapter fails "$eq" of a list that holds anything
+      if (type === 'Array' && op === '$eq' && Array.isArray(operand) && operand.length > 0) return `"${key}": ask for list members with "$all"`;
     } else if (op === '$in' || op === '$nin') {
       if (!Array.isArray(operand)) return `"${op}" needs a list`;
       for (const e of operand) {
