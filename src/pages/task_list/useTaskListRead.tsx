@@ -1,5 +1,5 @@
 import { useIonViewWillEnter } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StorageController } from '../../controllers/StorageController';
 import type { Task } from '../../parse/model/Task';
 import { TaskListController } from './TaskListController';
@@ -20,7 +20,8 @@ export function useTaskListRead(mark: string | null): { tasks: Task[]; reload: (
   useEffect(() => TaskListController.self.updateTaskSubject.subscribe(reload), [reload]);
   useIonViewWillEnter(reload);
 
-  useEffect(() => {
+  // started before the browser paints the new tab, so the rows follow one read later
+  useLayoutEffect(() => {
     if (mark === null) return;
     const read = ++reads.current;
     const started = performance.now();
