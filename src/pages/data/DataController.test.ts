@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
+import { TaskConfig } from '../../configs/TaskConfig';
 import { DataRefreshEvent } from '../../eventbus/DataRefreshEvent';
 import { DependencyRegistry } from '../../initiator/DependencyRegistry';
 import { Initiator } from '../../initiator/Initiator';
@@ -25,6 +26,7 @@ afterEach(async () => {
 });
 
 const HOUR = 3_600_000;
+const names = (list: Task[]) => list.map((t) => t.name);
 
 async function open(now = '2024-03-04T10:00:00', zone?: string): Promise<void> {
   bed = await StoreTestBed.open({ now, zone });
@@ -117,6 +119,9 @@ describe('data tab figures', () => {
     expect([c.undoneNoImportantUrgentCount, c.allNoImportantUrgentCount, c.allImportantUrgentCount]).toEqual([1, 2, 0]);
     expect([c.totalTaskCount, c.backlogCount, c.todayDoneCount]).toEqual([7, 4, 3]);
     expect(c.totalTasks).toHaveLength(7);
+    const hidden = Object.assign(new TaskConfig(), { hideDoneTasks: true });
+    expect(names(c.backlogTasks)).toEqual(names(await TaskListManager._instance.readListTasksFromLocal('TaskListDefault', hidden)));
+    expect(names(c.noImportantUrgentTasks)).toEqual(['daily', 'weekly']);
     expect([c.repeatDayCount, c.repeatDayAllCount, c.repeatWeekAllCount, c.repeatMonthAllCount]).toEqual([1, 1, 1, 0]);
     expect(c.repeatWeekAllTasks.map((t) => t.name)).toEqual(['weekly']);
   });
