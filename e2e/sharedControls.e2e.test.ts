@@ -78,6 +78,15 @@ describe('shared controls at 360 px', () => {
     await context.close();
   });
 
+  it('a feature that is not built yet says so plainly, in both languages', async () => {
+    const { page, context } = await open();
+    const text = await page.getByTestId('placeholder-tab').getByTestId('feature-placeholder').innerText();
+    expect(text).toContain('日历');
+    expect(text).toContain('此页面尚未完成。');
+    expect(text).toContain('This page is not built yet.');
+    await context.close();
+  });
+
   it('blocks the page under the loading overlay', async () => {
     const { page, context } = await open();
     await page.getByTestId('show-loading').click();

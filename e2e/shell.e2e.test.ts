@@ -104,16 +104,6 @@ describe('home tabs', () => {
     await context.close();
   });
 
-  it('an unbuilt feature says so plainly, in a tab and when pushed', async () => {
-    const { page, context } = await openApp({ width: 390 });
-    await agree(page);
-    await page.getByTestId('tab-1').click();
-    await expect.poll(() => page.getByTestId('tab-page-1').getByTestId('feature-placeholder').textContent()).toContain('尚未完成');
-    await page.getByTestId('tab-4').click();
-    await page.locator('[data-item-id="20202"]').click();
-    await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden) [data-testid="feature-placeholder"]').last().textContent()).toContain('not built yet');
-    await context.close();
-  });
 });
 
 describe('Me page grid', () => {

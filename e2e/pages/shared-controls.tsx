@@ -7,6 +7,7 @@ import '@ionic/react/css/typography.css';
 import { createRoot } from 'react-dom/client';
 import { AppColors } from '../../src/constants/AppColors';
 import { tr } from '../../src/i18n/tr';
+import { FeaturePlaceholder } from '../../src/pages/main_tab/FeaturePlaceholder';
 import { IconUtils } from '../../src/utils/IconUtils';
 import { Toast } from '../../src/utils/Toast';
 import { TopBarUtils } from '../../src/utils/TopBarUtils';
@@ -68,6 +69,9 @@ async function main(): Promise<void> {
             {button('show-error', 'error', () => Toast.showError(tr('unknown_error'), 4000))}
             {button('show-loading', 'loading', () => Toast.showLoading())}
             {button('show-bar', 'bar', () => TopBarUtils.showLoginBar(() => record.barTaps++))}
+          </div>
+          <div data-testid="placeholder-tab">
+            <FeaturePlaceholder titleKey="calendar" showAppBar={false} />
           </div>
         </IonContent>
       </IonPage>
