@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TranslationService } from '../../i18n/TranslationService';
+import { DatabaseManager } from '../../parse/manager/DatabaseManager';
 import { StoreTestBed } from '../../parse/manager/testing/StoreTestBed';
 import { TaskListManager } from '../../parse/manager/TaskListManager';
 import { Task } from '../../parse/model/Task';
@@ -123,6 +124,22 @@ describe('Done', () => {
     if (!ok) return;
     await c.saveTask(true);
     expect((await TaskListManager._instance.readListTasksFromLocal('')).map((t) => t.name)).toEqual([' a ']);
+  });
+});
+
+describe('a store that fails', () => {
+  it('keeps the working copy, with what was typed, for the editor opened again', async () => {
+    const c = await editor();
+    c.initTask(null, null);
+    c.name = 'typed before the failure';
+    await DatabaseManager.closeForTests();
+    expect(await c.storeOrKeep('save', true)).toBe(false);
+    const kept = TaskController.takeUnsaved();
+    expect([kept?.task.name, kept?.isNew]).toEqual(['typed before the failure', true]);
+    expect(TaskController.takeUnsaved()).toBeNull();
+    await DatabaseManager.initDatabase(bed.platform.storage);
+    expect(await c.storeOrKeep('save', true)).toBe(true);
+    expect((await TaskListManager._instance.readListTasksFromLocal('')).map((t) => t.name)).toEqual(['typed before the failure']);
   });
 });
 

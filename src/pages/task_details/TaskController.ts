@@ -259,6 +259,28 @@ export class TaskController {
 
   // ---- saving --------------------------------------------------------------------------------
 
+  private static unsaved: { task: Task; isNew: boolean } | null = null;
+
+  /** The working copy of a save or delete that failed, handed once to the editor opened again. */
+  static takeUnsaved(): { task: Task; isNew: boolean } | null {
+    const kept = TaskController.unsaved;
+    TaskController.unsaved = null;
+    return kept;
+  }
+
+  /** `saveTask` or `deleteTask` that keeps the working copy when the store fails; gives whether it went through. */
+  async storeOrKeep(call: 'save' | 'delete', isNew: boolean): Promise<boolean> {
+    try {
+      if (call === 'save') await this.saveTask(isNew);
+      else await this.deleteTask();
+      return true;
+    } catch (e) {
+      console.log(`task ${call} failure = ${String(e)}`);
+      TaskController.unsaved = { task: this._task, isNew };
+      return false;
+    }
+  }
+
   /** Creates (a new task) or updates the stored task from the working copy; rejects when the store fails. */
   async saveTask(isNew: boolean): Promise<void> {
     const store = TaskListManager._instance;

@@ -8,7 +8,6 @@ import { ThemeBrightness } from '../../constants/ThemeBrightness';
 import { tr, type TranslationKey } from '../../i18n/tr';
 import { DependencyRegistry } from '../../initiator/DependencyRegistry';
 import { TaskListManager } from '../../parse/manager/TaskListManager';
-import type { Task } from '../../parse/model/Task';
 import { TaskLevel } from '../../parse/model/TaskLevel';
 import { ColorExtension } from '../../utils/ColorExtension';
 import { FitText } from '../../widgets/setting_list/FitText';
@@ -37,9 +36,6 @@ const sections: ReadonlyArray<{ key: Hideable; icon: string; tip: TranslationKey
   { key: 'hideTags', icon: 'category', tip: 'tags_default' },
   { key: 'hideMark', icon: 'subject', tip: 'remark_default' },
 ];
-
-// A save that failed hands its working copy to the editor opened again (query "draft").
-let unsaved: { task: Task; isNew: boolean } | null = null;
 
 const hideKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
@@ -91,12 +87,12 @@ export const TaskDetailsPage = observer(function TaskDetailsPage() {
     }
     hideKeyboard();
     navigator.back();
-    void finish(navigator, controller, () => controller.saveTask(isNew), isNew);
+    void finish(navigator, controller, 'save', isNew);
   };
   const remove = () => {
     hideKeyboard();
     navigator.back();
-    void finish(navigator, controller, () => controller.deleteTask(), false);
+    void finish(navigator, controller, 'delete', false);
   };
 
   return (
@@ -124,8 +120,8 @@ export const TaskDetailsPage = observer(function TaskDetailsPage() {
 function openEditor(query: URLSearchParams): { controller: TaskController; isNew: boolean; pendingId: string | null } {
   const controller = DependencyRegistry.instance.put(TaskController, new TaskController());
   controller.onInit();
-  const draft = query.get('draft') === '1' ? unsaved : null;
-  unsaved = null;
+  // a save that failed hands its working copy to the editor opened again
+  const draft = query.get('draft') === '1' ? TaskController.takeUnsaved() : null;
   if (draft) {
     controller.takeOnTask(draft.task);
     return { controller, isNew: draft.isNew, pendingId: null };
@@ -139,17 +135,13 @@ function openEditor(query: URLSearchParams): { controller: TaskController; isNew
 }
 
 /** Runs the store call after the page has closed; a failure reopens the editor with what was typed. */
-async function finish(navigator: AppNavigator, controller: TaskController, call: () => Promise<void>, isNew: boolean): Promise<void> {
-  try {
-    await call();
-  } catch (e) {
-    console.log(`task save failure = ${String(e)}`);
-    Toast.showError(tr('unknown_error'));
-    unsaved = { task: controller.task, isNew };
-    navigator.push('TaskDetailsPage', { draft: '1' });
+async function finish(navigator: AppNavigator, controller: TaskController, call: 'save' | 'delete', isNew: boolean): Promise<void> {
+  if (await controller.storeOrKeep(call, isNew)) {
+    TaskListController.self.updateTaskSubject.next();
     return;
   }
-  TaskListController.self.updateTaskSubject.next();
+  Toast.showError(tr('unknown_error'));
+  navigator.push('TaskDetailsPage', { draft: '1' });
 }
 
 const TaskDetailsBody = observer(function TaskDetailsBody({ controller, isNew }: { controller: TaskController; isNew: boolean }) {
