@@ -20,7 +20,8 @@ function chromiumFound() {
 
 const missing = [];
 if (!chromiumFound()) missing.push('chromium');
-if (!cjkFontFound()) missing.push('fonts-noto-cjk');
+// fontconfig brings fc-list, which finds the font the next time
+if (!cjkFontFound()) missing.push('fonts-noto-cjk', 'fontconfig');
 
 if (missing.length > 0) {
   if (process.getuid?.() !== 0) {
