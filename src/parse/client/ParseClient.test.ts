@@ -159,6 +159,24 @@ describe('ParseClient records', () => {
     expect(reply.success).toBe(false);
     expect(reply.results).toEqual([]);
   });
+  it('keeps a field changed while its save is under way pending for the next save', async () => {
+    const task = new ParseObject('Task');
+    task.set('name', 'first');
+    const { http, client } = setUp((r) => {
+      // the user edits the record while the request travels
+      task.set(r.method === 'POST' ? 'note' : 'name', r.method === 'POST' ? 'typed meanwhile' : 'third');
+      return ScriptedHttp.json(r.method === 'POST' ? 201 : 200, r.method === 'POST' ? { objectId: 's1', createdAt: '2024-03-07T04:05:06.789Z' } : { updatedAt: '2024-03-07T05:00:00.000Z' });
+    });
+    await client.create(task);
+    expect(task.dirtyKeys).toEqual(['note']);
+    task.set('name', 'second');
+    await client.update(task);
+    expect(body(http.requests[1])).toEqual({ note: 'typed meanwhile', name: 'second' });
+    // "third" came after the update's body was made
+    expect(task.dirtyKeys).toEqual(['name']);
+    await client.update(task);
+    expect(body(http.requests[2])).toEqual({ name: 'third' });
+  });
 });
 
 describe('ParseClient failures', () => {

@@ -460,8 +460,12 @@ function objectPath(className: string, id: string): string {
   return `${classPath(className)}/${encodeURIComponent(id)}`;
 }
 
+/** The revision of each record as its last body was made: what a successful save may mark as sent. */
+const sentRevisions = new WeakMap<ParseObject, number>();
+
 /** The fields set since the record was built or last saved, in wire form; a removed one as a Delete. */
 function bodyOf(record: ParseObject): Record<string, unknown> {
+  sentRevisions.set(record, record.revision);
   const dirty = new Set(record.dirtyKeys);
   const body: Record<string, unknown> = {};
   for (const key of record.keys) if (dirty.has(key) && !NOT_SENT.has(key)) body[key] = ParseCoder.encode(record.get(key));
@@ -470,15 +474,16 @@ function bodyOf(record: ParseObject): Record<string, unknown> {
 }
 
 function fullBodyOf(record: ParseObject): Record<string, unknown> {
+  sentRevisions.set(record, record.revision);
   const body: Record<string, unknown> = {};
   for (const key of record.keys) if (!NOT_SENT.has(key)) body[key] = ParseCoder.encode(record.get(key));
   return body;
 }
 
-/** The server's answer to a save: its id, times and any field a trigger changed; nothing left unsaved. */
+/** The server's answer to a save: its id, times and any field a trigger changed; what was sent is no longer pending. */
 function saved(record: ParseObject, json: Record<string, unknown>): void {
   record.fromJson(json);
-  record.clearDirty();
+  record.clearDirty(sentRevisions.get(record));
 }
 
 function tokenOf(user: ParseObject): string | undefined {

@@ -26,9 +26,12 @@ export class ParseObject {
   // Plain objects rather than maps: records of a kind share one shape, which keeps building
   // thousands of them from the store cheap. Field names are never integer-like, so order holds.
   private fields: Record<string, unknown> = {};
-  private changed: Record<string, true> | null = null;
-  /** Every field held counts as changed (a record just built by a constructor). */
+  /** The changed keys, each with the revision of its last change. */
+  private changed: Record<string, number> | null = null;
+  /** Every field held counts as changed (a record just built by a constructor), since `allChangedAt`. */
   private allChanged = false;
+  private allChangedAt = 0;
+  private edits = 0;
 
   constructor(readonly className: string) {}
 
@@ -53,7 +56,7 @@ export class ParseObject {
     } else {
       checkKey(key);
       this.fields[key] = value;
-      if (!this.allChanged) (this.changed ??= {})[key] = true;
+      (this.changed ??= {})[key] = ++this.edits;
     }
     return this;
   }
@@ -66,12 +69,13 @@ export class ParseObject {
     // The kinds' constructors call this with literal keys, so the keys need no check here.
     this.fields = fields;
     this.allChanged = true;
+    this.allChangedAt = ++this.edits;
   }
 
   unset(key: string): this {
     if (Object.hasOwn(this.fields, key)) {
       delete this.fields[key];
-      (this.changed ??= {})[key] = true;
+      (this.changed ??= {})[key] = ++this.edits;
     }
     return this;
   }
@@ -94,10 +98,21 @@ export class ParseObject {
     return keys;
   }
 
-  /** The cloud client calls this once a save has succeeded. */
-  clearDirty(): void {
-    this.changed = null;
-    this.allChanged = false;
+  /** Counts the changes made to the record; a save notes it when it sends the record. */
+  get revision(): number {
+    return this.edits;
+  }
+
+  /**
+   * The cloud client calls this once a save has succeeded, with the revision it sent: a change
+   * made while the request was under way stays to be sent.
+   */
+  clearDirty(sentRevision = Infinity): void {
+    if (this.allChanged && this.allChangedAt <= sentRevision) this.allChanged = false;
+    if (this.changed) {
+      for (const [key, at] of Object.entries(this.changed)) if (at <= sentRevision) delete this.changed[key];
+      if (Object.keys(this.changed).length === 0) this.changed = null;
+    }
   }
 
   getACL(): ParseACL | undefined {
@@ -117,7 +132,7 @@ export class ParseObject {
   fromJson(json: Record<string, unknown>): this {
     if (this.allChanged) {
       const changed = (this.changed ??= {});
-      for (const key of Object.keys(this.fields)) changed[key] = true;
+      for (const key of Object.keys(this.fields)) changed[key] = Math.max(changed[key] ?? 0, this.allChangedAt);
       this.allChanged = false;
     }
     for (const [key, value] of Object.entries(json)) {
