@@ -102,14 +102,17 @@ export function checkRequest(method: string, path: string, body: unknown, query:
   if (!target || (method !== 'POST' && method !== 'PUT')) return null;
   if (!isMap(body)) throw new Refusal(GuardCode.INVALID_JSON, 'a record must be a JSON object');
   const create = method === 'POST' && target.objectId === undefined;
-  const own = ownKeyProblem(target, body);
-  if (own) throw new Refusal(GuardCode.OPERATION_FORBIDDEN, own);
-  const stranger = strangerKey(target.className, body);
-  if (stranger) throw new Refusal(GuardCode.OPERATION_FORBIDDEN, `${target.className} has no field "${stranger}"`);
+  const client = !auth.isMaster && !auth.isMaintenance;
+  if (client) {
+    const own = ownKeyProblem(target, body);
+    if (own) throw new Refusal(GuardCode.OPERATION_FORBIDDEN, own);
+    const stranger = strangerKey(target.className, body);
+    if (stranger) throw new Refusal(GuardCode.OPERATION_FORBIDDEN, `${target.className} has no field "${stranger}"`);
+  }
   const fields = recordProblem(target.className, body, create);
   if (fields) throw new Refusal(GuardCode.VALIDATION_ERROR, fields);
-  if (target.className === '_User' && 'username' in body) checkUsername(body.username);
-  if (!auth.isMaster && !auth.isMaintenance) checkAccessList(target, body, create, auth.user?.id);
+  if (client && target.className === '_User' && 'username' in body) checkUsername(body.username);
+  if (client) checkAccessList(target, body, create, auth.user?.id);
   return null;
 }
 
