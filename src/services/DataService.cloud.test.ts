@@ -350,7 +350,7 @@ describe('a server stopped in the middle of an upload', () => {
 
     server = await startServer({ logLevel: 'silent', dataDir, port, appId, masterKey });
     await DataService.forceSyncParseData();
-    const remote = await serverRecords('Task', user.objectId, { url, appId, masterKey });
+    const remote = await serverRecords('Task', user.objectId, { url, appId, masterKey, databaseURI: server.databaseURI });
     expect(remote.map((r) => r.name).sort()).toEqual(Array.from({ length: 20 }, (_, i) => `t${i}`).sort());
     expect((await stored(tasks())).every((m) => !isLocalId(m.objectId))).toBe(true);
   }, 120_000);
