@@ -222,6 +222,8 @@ export class Walker {
             const shown = pages.filter((e) => !e.classList.contains('ion-page-hidden') && (e as HTMLElement).offsetWidth > 0);
             if (shown.length === 0) return `every page is hidden (${pages.map((p) => p.getAttribute('data-testid') ?? p.tagName).join(', ')})`;
             const top = shown[shown.length - 1] as HTMLElement;
+            if (document.documentElement.scrollWidth > window.innerWidth + 1)
+              return `the page is wider than the screen (${document.documentElement.scrollWidth} px)`;
             const overlayText = [...document.querySelectorAll('[role="dialog"]')].map((d) => (d as HTMLElement).innerText).join('');
             if (top.innerText.trim().length === 0 && !top.querySelector('img, iframe, canvas, svg') && overlayText.trim() === '')
               return `the shown page has no content (${top.getAttribute('data-testid') ?? ''})`;
