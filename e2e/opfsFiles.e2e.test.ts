@@ -135,11 +135,11 @@ describe('browser files', () => {
       };
       const lineByLine = await read(false);
       const lines = (await files.readText('parse/parse_local.db'))!.split('\n').filter(Boolean).slice(1);
-      const texts = await window.filesTest.decodeInWorkers(lines);
+      const deciphered = await window.filesTest.decodeInWorkers(lines);
       return {
         same: (await read(true)) === lineByLine,
         count: JSON.parse(lineByLine).length,
-        deciphered: texts?.filter((t) => t !== null && t.startsWith('{"key":')).length,
+        deciphered,
         lines: lines.length,
       };
     });

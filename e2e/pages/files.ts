@@ -4,6 +4,7 @@ import type { FilesPort } from '../../src/platform/files/FilesPort';
 import { IdbFiles } from '../../src/platform/files/IdbFiles';
 import { OpfsFiles } from '../../src/platform/files/OpfsFiles';
 import { Filter } from '../../src/parse/localdb/Filter';
+import { LineKind } from '../../src/parse/localdb/LineRangeDecoder';
 import { LocalDatabase } from '../../src/parse/localdb/LocalDatabase';
 import { ParallelLineDecoder } from '../../src/parse/localdb/ParallelLineDecoder';
 import { XxteaCodec } from '../../src/parse/localdb/XxteaCodec';
@@ -31,8 +32,11 @@ function openDatabase(files: FilesPort, options: { parallel?: boolean } = {}): P
 
 const filesTest = {
   openDatabase,
-  /** The workers' deciphering of the lines after the meta line, straight. */
-  decodeInWorkers: (lines: string[]) => ParallelLineDecoder.for(EnvConfig.get('LOCAL_DB_PASSWORD')!)(lines),
+  /** How many of these lines (after the meta line) the workers read as record or deletion lines; null when they take none. */
+  decodeInWorkers: async (lines: string[]) => {
+    const runs = await ParallelLineDecoder.for(EnvConfig.get('LOCAL_DB_PASSWORD')!)(new TextEncoder().encode(`${lines.join('\n')}\n`));
+    return runs?.reduce((n, run) => n + run.kinds.filter((k) => k === LineKind.RECORD || k === LineKind.DELETED).length, 0) ?? null;
+  },
   Filter,
   opfsAvailable: () => OpfsFiles.isAvailable(),
   files: (kind: 'opfs' | 'idb', top = 'documents') => kinds[kind]!(top),
