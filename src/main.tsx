@@ -10,13 +10,13 @@ import { createAppPlatform } from './platform/createAppPlatform';
 
 /** The entry: the platform, the configuration, the first start-up phase, then the root. */
 async function main(): Promise<void> {
-  // the database's decoder workers start loading now, while the platform and the stores come up
-  ParallelLineDecoder.warmUp();
   const root = createRoot(document.getElementById('root')!);
   let App: typeof AppRoot;
   try {
     // eslint-disable-next-line react-hooks/rules-of-hooks -- Platform.use is no hook: it picks the device services
     Platform.use(await createAppPlatform());
+    // the database's decoder workers load now, once the file worker is up, while the stores come up
+    ParallelLineDecoder.warmUp();
     const device = Platform.current.device;
     // portrait upright and both landscapes; a web view that cannot lock orientation keeps its own
     await device.setOrientations('all').catch((e: unknown) => console.log(`orientation failure = ${String(e)}`));
