@@ -44,7 +44,8 @@ export class ParallelLineDecoder {
     return new Worker(new URL('./lineDecoderWorker.ts', import.meta.url), { type: 'module' });
   }
 
-  private static release(): void {
+  /** Ends the workers started at launch that no batch took (a small or empty file). */
+  static release(): void {
     for (const w of ParallelLineDecoder.started.splice(0)) w.terminate();
   }
 

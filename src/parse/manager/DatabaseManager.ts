@@ -47,6 +47,9 @@ export class DatabaseManager {
       reals: localRealPaths,
       clock: Platform.current.clock,
       decodeLines: ParallelLineDecoder.isAvailable ? ParallelLineDecoder.for(DatabaseManager.password) : undefined,
+    }).finally(() => {
+      // workers started at launch that the open did not need (a small file) end here
+      if (ParallelLineDecoder.isAvailable) ParallelLineDecoder.release();
     });
     DatabaseManager.opened = database;
     return database;
