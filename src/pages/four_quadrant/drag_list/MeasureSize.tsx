@@ -15,16 +15,22 @@ export function MeasureSize({ children, onChange }: MeasureSizeProps) {
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => {
-      const width = el.offsetWidth;
-      const height = el.offsetHeight;
+    const take = (width: number, height: number) => {
       if (last.current && last.current.width === width && last.current.height === height) return;
       last.current = { width, height };
       report.current({ width, height });
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
+    // Sizes come from the observer, after layout: reading each row's size as it mounts forced a
+    // layout per row, seconds for a board of thousands of tasks.
+    if (typeof ResizeObserver === 'undefined') {
+      take(el.offsetWidth, el.offsetHeight);
+      return;
+    }
+    const ro = new ResizeObserver(([entry]) => {
+      const box = entry.borderBoxSize?.[0];
+      if (box) take(box.inlineSize, box.blockSize);
+      else take(el.offsetWidth, el.offsetHeight);
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
