@@ -2,28 +2,15 @@
 // moved up and down the list (hover changes, previews, auto-scroll at the bottom edge) next to the
 // same list scrolled by touch without a drag. CPU slowed down BENCH_CPU times (default 4) as a phone.
 // Run: npx tsx bench/dragFrames.browser.ts
-import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium, serveBenchPage } from './benchBrowser';
 
 const root = resolve(import.meta.dirname, '..');
 const pageDir = resolve(root, 'bench/drag-page');
-const out = resolve(root, 'test-results/bench/drag');
 const cpu = Number(process.env.BENCH_CPU ?? 4);
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { shell: '/bin/sh' }).toString().trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
 
 const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
   cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
@@ -57,14 +44,12 @@ async function sweep(page: Page, cdp: CDPSession, fromY: number, toY: number, ms
 }
 
 async function main(): Promise<void> {
-  const configFile = resolve(root, 'vite.config.ts');
-  await build({ root: pageDir, configFile, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  const server = await preview({ root: pageDir, configFile, logLevel: 'warn', build: { outDir: out }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  const server = await serveBenchPage(pageDir, 'drag');
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
     const page = await context.newPage();
-    await page.goto(`${server.resolvedUrls!.local[0]}index.html`);
+    await page.goto(`${server.url}index.html`);
     await page.waitForFunction(() => window.dragBench?.ready === true);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -101,7 +86,7 @@ async function main(): Promise<void> {
     console.log(`drop reports: ${reports}; list auto-scrolled to ${scrolled.toFixed(0)} px during the drag`);
   } finally {
     await browser.close();
-    await new Promise<void>((r, j) => server.httpServer.close((e) => (e ? j(e) : r())));
+    await server.close();
   }
 }
 

@@ -2,36 +2,19 @@
 // file next to the decoding floor, task queries, and one update in a small and a large store.
 // Run: npx tsx bench/localDatabase.browser.ts
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { execSync } from 'node:child_process';
+import { launchChromium, serveBenchPage } from './benchBrowser';
 
 const root = resolve(import.meta.dirname, '..');
 const page = resolve(root, 'bench/localdb-page');
-const out = resolve(root, 'test-results/bench/localdb');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 
-// The e2e harness has the same lookup, but it registers Vitest hooks when imported.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { shell: '/bin/sh' }).toString().trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
 
 async function main(): Promise<void> {
-  const configFile = resolve(root, 'vite.config.ts');
-  await build({ root: page, configFile, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  const server = await preview({ root: page, configFile, logLevel: 'warn', build: { outDir: out }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  const server = await serveBenchPage(page, 'localdb');
+  const browser = await launchChromium();
   try {
     const tab = await (await browser.newContext()).newPage();
-    await tab.goto(`${server.resolvedUrls!.local[0]}index.html`);
+    await tab.goto(`${server.url}index.html`);
     await tab.waitForFunction(() => 'localdbBench' in window);
     if (!(await tab.evaluate(() => window.localdbBench.available()))) throw new Error('OPFS is not available in this browser');
     const native = await tab.evaluate(() => window.localdbBench.nativeBase64());
@@ -44,7 +27,7 @@ async function main(): Promise<void> {
     console.log(`one update (one appended line): ${(small * 1000).toFixed(0)} µs in a store of 1,000; ${(large * 1000).toFixed(0)} µs in a store of 100,000; ratio ${(large / small).toFixed(2)} (goal < 1.5)`);
   } finally {
     await browser.close();
-    await new Promise<void>((r, j) => server.httpServer.close((e) => (e ? j(e) : r())));
+    await server.close();
   }
 }
 

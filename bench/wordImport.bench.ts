@@ -2,10 +2,8 @@
 // a bare Dexie bulk put of the same rows in the same run; and a study batch next to the whole book.
 // Run: npx tsx bench/wordImport.bench.ts
 import 'fake-indexeddb/auto';
-import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import { launchChromium, serveBenchPage } from './benchBrowser';
 import { runWordImport, type WordImportFigures } from './wordImportSuite';
 
 const root = resolve(import.meta.dirname, '..');
@@ -18,10 +16,6 @@ function report(where: string, f: WordImportFigures): void {
   );
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
 
 async function main(): Promise<void> {
   console.log = ((log) => (...args: unknown[]) => {
@@ -31,15 +25,11 @@ async function main(): Promise<void> {
   })(console.log);
   report('Node, fake-indexeddb', await runWordImport(runs));
 
-  const page = resolve(root, 'bench/words-page');
-  const out = resolve(root, 'test-results/bench/words');
-  const configFile = resolve(root, 'vite.config.ts');
-  await build({ root: page, configFile, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  const server = await preview({ root: page, configFile, logLevel: 'warn', build: { outDir: out }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  const server = await serveBenchPage(resolve(root, 'bench/words-page'), 'words');
+  const browser = await launchChromium();
   try {
     const tab = await (await browser.newContext()).newPage();
-    await tab.goto(`${server.resolvedUrls!.local[0]}index.html`);
+    await tab.goto(`${server.url}index.html`);
     await tab.waitForFunction(() => 'wordBench' in window);
     report(`Chromium ${browser.version()}, IndexedDB`, await tab.evaluate((n) => window.wordBench.run(n), runs));
   } finally {
