@@ -76,10 +76,12 @@ describe('focus timer', () => {
     const { page, context } = await openTimer({ signedIn: true });
     await startWithoutTask(page);
     await page.evaluate(() => window.signOut());
-    // the task dialog's closing animation runs on the page's clock
-    await page.clock.runFor(1000);
+    // the dialogs open and close on the page's clock: move it until each has done so
+    await expect.poll(async () => (await page.clock.runFor(200), page.locator('ion-alert').filter({ visible: true }).count())).toBe(0);
     await page.locator('[data-testid="tomato-start"] button').click();
-    await page.getByRole('button', { name: '停止' }).click();
+    const stop = page.getByRole('button', { name: '停止' });
+    await expect.poll(async () => (await page.clock.runFor(100), stop.isVisible())).toBe(true);
+    await stop.click();
     await expect.poll(() => counting(page)).toBe(false);
     expect(await page.locator('.login-bar').count()).toBe(0);
     await context.close();
