@@ -8,16 +8,23 @@ import { parseWordBookCsv, wordRowsOf } from './wordBookCsv';
 
 type StoredWord = Omit<Word, 'dictionaries' | 'id'> & { id?: number };
 type StoredDictionary = Omit<Dictionary, never>;
-/** A word in a book: the link that lets a book's words be read without reading the book whole. */
-interface WordLink {
+/**
+ * The links of a book to its words, in pages of ascending word ids: a book's words (or the next
+ * batch of them) are found without reading the book whole, and an import writes a few pages
+ * rather than a record per word.
+ */
+interface BookWordsPage {
   dictionaryId: number;
-  wordId: number;
+  page: number;
+  wordIds: number[];
 }
+
+const pageSize = 1000;
 
 class WordDatabase extends Dexie {
   Word!: Table<StoredWord, number>;
   Dictionary!: Table<StoredDictionary, number>;
-  WordDictionary!: Table<WordLink, [number, number]>;
+  BookWords!: Table<BookWordsPage, [number, number]>;
 
   constructor(name: string) {
     super(name);
@@ -25,7 +32,7 @@ class WordDatabase extends Dexie {
       // words get ascending ids in the order first stored; the name is unique and case-sensitive
       Word: '++id, &name',
       Dictionary: 'id',
-      WordDictionary: '[dictionaryId+wordId]',
+      BookWords: '[dictionaryId+page]',
     });
   }
 }
@@ -102,14 +109,14 @@ export class WordDatabaseManager {
     const firstOfName = new Map<string, (typeof rows)[number]>();
     for (const row of rows) if (!firstOfName.has(row.name)) firstOfName.set(row.name, row);
     const names = [...firstOfName.keys()];
-    await this.db.transaction('rw', this.db.Word, this.db.WordDictionary, async () => {
+    await this.db.transaction('rw', this.db.Word, this.db.BookWords, async () => {
       // names and ids from the index alone, without reading the stored words
       const known = new Map<string, number>();
       await this.db.Word.where('name')
         .anyOf(names)
         .eachKey((name, cursor) => known.set(name as string, cursor.primaryKey as number));
       const fresh = names.filter((n) => !known.has(n));
-      const ids = await this.db.Word.bulkAdd(
+      const added = await this.db.Word.bulkAdd(
         fresh.map((n) => {
           const r = firstOfName.get(n)!;
           const { id: _id, dictionaries: _links, ...word } = Word.from(r);
@@ -117,8 +124,11 @@ export class WordDatabaseManager {
         }),
         { allKeys: true },
       );
-      fresh.forEach((n, i) => known.set(n, ids[i]));
-      await this.db.WordDictionary.bulkPut(names.map((n) => ({ dictionaryId: book.id, wordId: known.get(n)! })));
+      fresh.forEach((n, i) => known.set(n, added[i]));
+      const ids = [...new Set(names.map((n) => known.get(n)!))].sort((a, b) => a - b);
+      const pages: BookWordsPage[] = [];
+      for (let i = 0; i < ids.length; i += pageSize) pages.push({ dictionaryId: book.id, page: i / pageSize, wordIds: ids.slice(i, i + pageSize) });
+      await this.db.BookWords.bulkPut(pages);
     });
   }
 
@@ -136,33 +146,31 @@ export class WordDatabaseManager {
     return this.wordsOf(book.id, WordListStatus.MEMORIZED);
   }
 
+  /** The book's pages of word ids, in ascending id order. */
+  private pagesOf(bookId: number): Promise<BookWordsPage[]> {
+    return this.db.BookWords.where('[dictionaryId+page]').between([bookId, Dexie.minKey], [bookId, Dexie.maxKey]).toArray();
+  }
+
   /** How many words the book holds (its links alone). */
-  wordCount(bookId: number): Promise<number> {
-    return this.db.WordDictionary.where('[dictionaryId+wordId]').between([bookId, Dexie.minKey], [bookId, Dexie.maxKey]).count();
+  async wordCount(bookId: number): Promise<number> {
+    return (await this.pagesOf(bookId)).reduce((n, p) => n + p.wordIds.length, 0);
   }
 
   /** The study batch: the book's unmemorized words after `afterId`, ascending, at most `limit`; reads only as far as needed. */
   async studyBatch(bookId: number, afterId: number, limit = 100): Promise<Word[]> {
     const out: Word[] = [];
-    let from = afterId;
-    while (out.length < limit) {
-      const links = await this.db.WordDictionary.where('[dictionaryId+wordId]')
-        .between([bookId, from], [bookId, Dexie.maxKey], false, true)
-        .limit(readChunk)
-        .toArray();
-      if (links.length === 0) break;
-      const words = await this.db.Word.bulkGet(links.map((l) => l.wordId));
+    const ids = (await this.pagesOf(bookId)).flatMap((p) => p.wordIds).filter((id) => id > afterId);
+    for (let i = 0; i < ids.length && out.length < limit; i += readChunk) {
+      const words = await this.db.Word.bulkGet(ids.slice(i, i + readChunk));
       for (const w of words) if (w && !w.memorizedIt && out.length < limit) out.push(toWord(w));
-      from = links[links.length - 1].wordId;
-      if (links.length < readChunk) break;
     }
     return out;
   }
 
   /** The book's words under a filter, ascending id, at most `limit`. */
   async wordsOf(bookId: number, status: WordListStatus, limit = 1_000_000): Promise<Word[]> {
-    const links = await this.db.WordDictionary.where('[dictionaryId+wordId]').between([bookId, Dexie.minKey], [bookId, Dexie.maxKey]).toArray();
-    const words = (await this.db.Word.bulkGet(links.map((l) => l.wordId))).filter((w): w is StoredWord => w !== undefined);
+    const ids = (await this.pagesOf(bookId)).flatMap((p) => p.wordIds);
+    const words = (await this.db.Word.bulkGet(ids)).filter((w): w is StoredWord => w !== undefined);
     const kept =
       status === WordListStatus.ALL ? words : words.filter((w) => w.memorizedIt === (status === WordListStatus.MEMORIZED));
     return kept.slice(0, limit).map(toWord);
@@ -177,13 +185,12 @@ export class WordDatabaseManager {
     return w ? toWord(w) : null;
   }
 
-  /** Stores the word's flag and, from the study page, the book's bookmark, in one transaction. */
+  /** Stores the word's flag and, from the study page, the book's bookmark, in one transaction; a word's books come from its imports alone. */
   async updateWord(word: Word, bookmark: Dictionary | null): Promise<void> {
-    await this.db.transaction('rw', this.db.Word, this.db.Dictionary, this.db.WordDictionary, async () => {
+    await this.db.transaction('rw', this.db.Word, this.db.Dictionary, async () => {
       if (bookmark) await this.db.Dictionary.put({ ...bookmark });
-      const { dictionaries, ...fields } = word;
-      const id = await this.db.Word.put(fields);
-      if (dictionaries.length > 0) await this.db.WordDictionary.bulkPut(dictionaries.map((d) => ({ dictionaryId: d, wordId: id })));
+      const { dictionaries: _books, ...fields } = word;
+      await this.db.Word.put(fields);
     });
   }
 }
