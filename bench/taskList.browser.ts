@@ -1,8 +1,9 @@
 // The task list page in headless Chromium at phone size over 10,000 stored tasks: the time from a tab
 // tap to the tab's rows drawn (the frame after the new rows are in the page), and from a check-box tap
-// to the re-read list drawn, each next to the store query alone inside the same redraw (the page's
-// "task-list-query" measure). Goal: under 50 ms and at most 2 times the query. Medians of BENCH_RUNS
-// taps (15 unless set). Run: npx tsx --import ./bench/rawImports.mjs bench/taskList.browser.ts
+// to the ticked box drawn and to the re-read list drawn, each next to the store's part in the same
+// taps: the list query alone (the page's "task-list-query" measure) and, for a tick, the write of the
+// task before it ("task-list-write") plus that query. Goal: under 50 ms and at most 2 times the query.
+// Medians of BENCH_RUNS taps (15 unless set). Run: npx tsx --import ./bench/rawImports.mjs bench/taskList.browser.ts
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -19,27 +20,50 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium 
 
 const HOUR = 3_600_000;
 
-/** Taps in the page and waits for the rows to change and the next frame; gives [drawn, query, rows in the page] ms. */
-async function timed(page: Page, tap: string): Promise<[number, number, number]> {
+interface Tap {
+  /** To the frame after the changed rows are in the page. */
+  drawn: number;
+  /** To the changed rows in the page. */
+  inPage: number;
+  /** To the frame after the tapped check box shows its new state (ticks only). */
+  box: number;
+  query: number;
+  write: number;
+}
+
+/** Taps in the page and waits for the rows to change and the next frame. */
+async function timed(page: Page, tap: string): Promise<Tap> {
   // a plain script: the bundler's helpers do not exist in the page
   return page.evaluate(`(async () => {
     performance.clearMeasures('task-list-query');
+    performance.clearMeasures('task-list-write');
     const rows = () => document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="task-list-rows"]');
     const state = () => { const r = rows(); return r ? r.dataset.count + '|' + r.querySelector('[data-task-id]')?.getAttribute('data-task-id') : ''; };
     const before = state();
+    const target = document.querySelector(${JSON.stringify(tap)});
+    const pressed = target.getAttribute('aria-pressed');
+    let box = NaN;
     const t0 = performance.now();
-    document.querySelector(${JSON.stringify(tap)}).click();
+    target.click();
     // the rows are in the page once the change is seen; drawn at the next frame
     await new Promise((done) => {
-      if (state() !== before) return done();
-      const seen = new MutationObserver(() => { if (state() !== before) { seen.disconnect(); done(); } });
-      seen.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-count', 'data-task-id'] });
+      const look = () => {
+        if (Number.isNaN(box) && pressed !== null && target.getAttribute('aria-pressed') !== pressed) {
+          const seenAt = performance.now();
+          requestAnimationFrame(() => { box = performance.now() - t0; });
+          box = -(seenAt - t0);
+        }
+        return state() !== before;
+      };
+      if (look()) return done();
+      const seen = new MutationObserver(() => { if (look()) { seen.disconnect(); done(); } });
+      seen.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-count', 'data-task-id', 'aria-pressed'] });
     });
     const inPage = performance.now() - t0;
     await new Promise((r) => requestAnimationFrame(r));
     const drawn = performance.now() - t0;
-    const query = performance.getEntriesByName('task-list-query').at(-1)?.duration ?? NaN;
-    return [drawn, query, inPage];
+    const last = (name) => performance.getEntriesByName(name).at(-1)?.duration ?? NaN;
+    return { drawn, inPage, box: box < 0 ? drawn : box, query: last('task-list-query'), write: last('task-list-write') };
   })()`);
 }
 
@@ -63,32 +87,31 @@ async function main(): Promise<void> {
     await page.waitForSelector('[data-testid="task-list-rows"] [data-task-id]', { timeout: 60_000 });
 
     const tabs = ['000', '202', '206', '400', '303'];
-    const switches: number[] = [];
-    const switchQueries: number[] = [];
-    const switchesInPage: number[] = [];
+    const switches: Tap[] = [];
     for (let i = 0; i < runs; i++) {
       const tab = i % 2 === 0 ? tabs[1 + ((i / 2) % (tabs.length - 1))] : '000';
-      const [drawn, query, inPage] = await timed(page, `.ion-page:not(.ion-page-hidden) [data-testid="task-tab-${tab}"]`);
-      switches.push(drawn);
-      switchQueries.push(query);
-      switchesInPage.push(inPage);
+      switches.push(await timed(page, `.ion-page:not(.ion-page-hidden) [data-testid="task-tab-${tab}"]`));
     }
     await page.click('[data-testid="task-tab-000"]');
     await page.waitForTimeout(500);
-    const ticks: number[] = [];
-    const tickQueries: number[] = [];
-    const ticksInPage: number[] = [];
+    const ticks: Tap[] = [];
     for (let i = 0; i < runs; i++) {
-      const [drawn, query, inPage] = await timed(page, '.ion-page:not(.ion-page-hidden) [data-testid="task-list-rows"] [data-testid="task-row-check"]');
-      ticks.push(drawn);
-      tickQueries.push(query);
-      ticksInPage.push(inPage);
+      ticks.push(await timed(page, '.ion-page:not(.ion-page-hidden) [data-testid="task-list-rows"] [data-testid="task-row-check"]'));
+      // the board's reload after a tick is not part of the next tap
+      await page.waitForTimeout(300);
     }
-    const line = (what: string, drawn: number[], query: number[], inPage: number[]) =>
-      `${what}: drawn ${median(drawn).toFixed(1)} ms (rows in the page ${median(inPage).toFixed(1)} ms), store query ${median(query).toFixed(1)} ms, ratio ${(median(drawn) / median(query)).toFixed(2)}`;
-    console.log(line('tab switch, 10,000 tasks', switches, switchQueries, switchesInPage));
-    // a tick also stores the task before the list reads again
-    console.log(line('tick a task, 10,000 tasks', ticks, tickQueries, ticksInPage));
+    const m = (taps: Tap[], f: (t: Tap) => number) => median(taps.map(f));
+    const ms = (v: number) => `${v.toFixed(1)} ms`;
+    const s = m(switches, (t) => t.drawn);
+    const sq = m(switches, (t) => t.query);
+    console.log(`tab switch, 10,000 tasks: drawn ${ms(s)} (rows in the page ${ms(m(switches, (t) => t.inPage))}), store query ${ms(sq)}, ratio ${(s / sq).toFixed(2)}`);
+    const d = m(ticks, (t) => t.drawn);
+    const q = m(ticks, (t) => t.query);
+    const wq = m(ticks, (t) => t.write + t.query);
+    console.log(
+      `tick a task, 10,000 tasks: list drawn ${ms(d)} (rows in the page ${ms(m(ticks, (t) => t.inPage))}; ticked box drawn ${ms(m(ticks, (t) => t.box))}), ` +
+        `store query ${ms(q)}, ratio ${(d / q).toFixed(2)}; store write ${ms(m(ticks, (t) => t.write))} + query ${ms(wq)}, ratio ${(d / wq).toFixed(2)}`,
+    );
     await context.close();
   } finally {
     await browser.close();

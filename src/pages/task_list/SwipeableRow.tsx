@@ -19,16 +19,24 @@ export interface SwipeableRowProps {
   left?: SwipeAction;
   onSwiped: (direction: SwipeDirection) => void;
   testId?: string;
+  /** What the row shows; another one puts the row back in place (a kept row showing the next task). */
+  subject?: unknown;
 }
 
 // A row is swiped off once dragged past this share of its width, or flicked.
 const threshold = 0.35;
 
 /** A row that can be swiped off sideways, uncovering a coloured action under it. */
-export function SwipeableRow({ children, right, left, onSwiped, testId }: SwipeableRowProps) {
+export function SwipeableRow({ children, right, left, onSwiped, testId, subject }: SwipeableRowProps) {
   const box = useRef<HTMLDivElement>(null);
   const [x, setX] = useState(0);
   const [settling, setSettling] = useState(false);
+  const [shown, setShown] = useState(subject);
+  if (shown !== subject) {
+    setShown(subject);
+    setX(0);
+    setSettling(false);
+  }
 
   const bind = useDrag(
     ({ active, movement: [mx], velocity: [vx], direction: [dx], cancel }) => {

@@ -17,8 +17,8 @@ import './TaskListItem.css';
 
 export interface TaskListItemProps {
   task: Task;
-  /** Run after the check box has changed the task's completion. */
-  onChanged: () => void;
+  /** Run after the check box has changed the task's completion; the board reloads once what it returns has settled. */
+  onChanged: () => void | Promise<unknown>;
   /** The row stands on a pushed page (one the timer may have pushed to choose its task). */
   pushed: boolean;
 }
@@ -34,10 +34,14 @@ function repeatDetails(task: Task): string {
   return text;
 }
 
-// Work that can wait for the redraw: when the page is idle, at the latest in half a second.
+// Work that can wait for the redraw: after the next frame, when the page is idle, at the latest in half a second.
 function afterDrawn(work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 500 });
-  else window.setTimeout(work, 50);
+  const later = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 500 });
+    else window.setTimeout(work, 50);
+  };
+  if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(later);
+  else later();
 }
 
 /** The task editor for a row's task, or the timer's choice while the timer waits for one. */
@@ -59,7 +63,9 @@ export function useTaskRowTap(pushed: boolean): (task: Task) => void {
 /** One task: check box, level and repeat chips, name. 90 high with a 0.5 divider. */
 export const TaskListItem = observer(function TaskListItem({ task, onChanged, pushed }: TaskListItemProps) {
   const tap = useTaskRowTap(pushed);
-  const [busy, setBusy] = useState(false);
+  // the task being stored: a kept row that shows another task is not busy with it
+  const [storing, setStoring] = useState<Task | null>(null);
+  const busy = storing === task;
   const level = task.level ?? TaskLevel.IMP_NO_UGT;
   const done = task.isCompleted;
 
@@ -70,18 +76,23 @@ export const TaskListItem = observer(function TaskListItem({ task, onChanged, pu
       Toast.showToast(`${tr('has_been')} ${dates[dates.length - 1]} ${tr('done2')}`);
       return;
     }
-    setBusy(true);
+    setStoring(task);
+    let stored = false;
     try {
       task.isCompleted = !done;
-      // the board reloads once this list is drawn again, not in its way
+      const started = performance.now();
       await TaskListManager._instance.updateTask(task, false);
-      afterDrawn(() => BoardReloader.reload());
+      // the store's write, for the benchmark
+      performance.measure('task-list-write', { start: started });
+      stored = true;
     } catch (e) {
       console.log(`task completion failure = ${String(e)}`);
     } finally {
-      setBusy(false);
+      setStoring(null);
     }
-    onChanged();
+    // the list reads again at once; the board reloads once the list is drawn, not in its way
+    const redrawn = onChanged();
+    if (stored) void Promise.resolve(redrawn).finally(() => afterDrawn(() => BoardReloader.reload()));
   };
 
   return (

@@ -1,14 +1,14 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../parse/model/Task';
 import { TaskListItem } from './TaskListItem';
+import { rowHeight, rowWindow, rowWindowSize } from './rowWindow';
 import { SwipeableRow, type SwipeAction, type SwipeDirection } from './SwipeableRow';
 import './TaskRows.css';
 
 export interface TaskRowsProps {
   tasks: readonly Task[];
   pushed: boolean;
-  onChanged: () => void;
+  onChanged: () => void | Promise<unknown>;
   right?: SwipeAction;
   left?: SwipeAction;
   onSwiped: (task: Task, direction: SwipeDirection) => void;
@@ -17,34 +17,55 @@ export interface TaskRowsProps {
   listKey?: string;
 }
 
-const rowHeight = 90.5;
-
-/** The rows of a task list in their own scroller; only the rows in view (and a few around) are drawn. */
+/**
+ * The rows of a task list in their own scroller; only the rows in view (and a few around) are drawn.
+ * Every row is 90.5 high, so the window comes from the scroll offset alone and nothing is measured.
+ */
 export function TaskRows({ tasks, pushed, onChanged, right, left, onSwiped, testId, listKey }: TaskRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtual = useVirtualizer({
-    count: tasks.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 4,
-    getItemKey: (i) => tasks[i].objectId ?? i,
-  });
+  const [view, setView] = useState({ top: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const seen = () => setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
+    seen();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(seen);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  // another list starts at the top; the offset is the one last seen, so nothing forces a layout here
+  const top = useRef(0);
   useEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
+    if (top.current !== 0 && scroller.current) scroller.current.scrollTop = 0;
   }, [listKey]);
+  const [first, end] = rowWindow(tasks.length, view.top, view.height);
+  // a new window only when another row enters it
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    top.current = el.scrollTop;
+    const [f, e] = rowWindow(tasks.length, el.scrollTop, el.clientHeight);
+    if (f !== first || e !== end) setView({ top: el.scrollTop, height: el.clientHeight });
+  };
+  // Each place of the window keeps its row and its elements: another list, a tick or a scroll by a
+  // row changes what a place shows, it does not make the rows anew.
+  const places = Math.max(1, rowWindowSize(view.height));
+  const rows: ReactNode[] = [];
+  for (let i = first; i < end; i++) {
+    const task = tasks[i];
+    rows.push(
+      <div key={i % places} className="task-rows__row" style={{ transform: `translateY(${i * rowHeight}px)` }}>
+        <SwipeableRow right={right} left={left} onSwiped={(d) => onSwiped(task, d)} subject={task}>
+          <TaskListItem task={task} pushed={pushed} onChanged={onChanged} />
+        </SwipeableRow>
+      </div>,
+    );
+  }
   return (
-    <div className="task-rows" ref={scroller} data-testid={testId} data-count={tasks.length}>
-      <div className="task-rows__inner" style={{ height: virtual.getTotalSize() }}>
-        {virtual.getVirtualItems().map((row) => {
-          const task = tasks[row.index];
-          return (
-            <div key={row.key} className="task-rows__row" style={{ transform: `translateY(${row.start}px)` }}>
-              <SwipeableRow right={right} left={left} onSwiped={(d) => onSwiped(task, d)}>
-                <TaskListItem task={task} pushed={pushed} onChanged={onChanged} />
-              </SwipeableRow>
-            </div>
-          );
-        })}
+    <div className="task-rows" ref={scroller} data-testid={testId} data-count={tasks.length} onScroll={onScroll}>
+      <div className="task-rows__inner" style={{ height: tasks.length * rowHeight }}>
+        {rows}
       </div>
     </div>
   );
