@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../parse/model/Task';
 import { TaskListItem } from './TaskListItem';
-import { rowHeight, rowWindow, rowWindowSize } from './rowWindow';
+import { placeRows, rowHeight, rowWindow, rowWindowSize } from './rowWindow';
 import { SwipeableRow, type SwipeAction, type SwipeDirection } from './SwipeableRow';
 import './TaskRows.css';
 
@@ -48,14 +48,23 @@ export function TaskRows({ tasks, pushed, onChanged, right, left, onSwiped, test
     const [f, e] = rowWindow(tasks.length, el.scrollTop, el.clientHeight);
     if (f !== first || e !== end) setView({ top: el.scrollTop, height: el.clientHeight });
   };
-  // Each place of the window keeps its row and its elements: another list, a tick or a scroll by a
-  // row changes what a place shows, it does not make the rows anew.
-  const places = Math.max(1, rowWindowSize(view.height));
+  // Each place of the window keeps its row and its elements: a task still in view keeps its place,
+  // and a task coming into view takes the place of one that left (another list, a scroll), so rows
+  // are not made anew.
+  const kept = useRef(new Map<string, number>());
+  const ids: string[] = [];
+  for (let i = first; i < end; i++) {
+    const id = tasks[i].objectId;
+    // a task without an id, or listed twice, has its position for an id
+    ids.push(id !== undefined && !ids.includes(id) ? id : `#${i}`);
+  }
+  const placeOf = placeRows(kept.current, ids, Math.max(rowWindowSize(view.height), ids.length));
+  kept.current = placeOf;
   const rows: ReactNode[] = [];
   for (let i = first; i < end; i++) {
     const task = tasks[i];
     rows.push(
-      <div key={i % places} className="task-rows__row" style={{ transform: `translateY(${i * rowHeight}px)` }}>
+      <div key={placeOf.get(ids[i - first])} className="task-rows__row" style={{ transform: `translateY(${i * rowHeight}px)` }}>
         <SwipeableRow right={right} left={left} onSwiped={(d) => onSwiped(task, d)} subject={task}>
           <TaskListItem task={task} pushed={pushed} onChanged={onChanged} />
         </SwipeableRow>

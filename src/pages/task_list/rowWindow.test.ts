@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { overscan, rowHeight, rowWindow, rowWindowSize } from './rowWindow';
+import { overscan, placeRows, rowHeight, rowWindow, rowWindowSize } from './rowWindow';
 
 describe('rowWindow', () => {
   it.each([
@@ -29,5 +29,37 @@ describe('rowWindow', () => {
     }
     // the places of the window are all used: a row's place is its index modulo this size
     expect(most).toBe(rowWindowSize(height));
+  });
+});
+
+describe('placeRows', () => {
+  const places = (before: Record<string, number>, ids: string[], size: number) => Object.fromEntries(placeRows(new Map(Object.entries(before)), ids, size));
+
+  it.each([
+    ['the first window', {}, ['a', 'b', 'c'], 5, { a: 0, b: 1, c: 2 }],
+    // a tick: "b" left, the rest keep their places and "d" takes the free one
+    ['a row leaving', { a: 0, b: 1, c: 2 }, ['a', 'c', 'd'], 5, { a: 0, c: 2, d: 1 }],
+    // a scroll by a row: the row that left gives its place to the one coming in
+    ['a scroll', { a: 0, b: 1, c: 2 }, ['b', 'c', 'd'], 3, { b: 1, c: 2, d: 0 }],
+    ['another list', { a: 0, b: 1, c: 2 }, ['x', 'y'], 5, { x: 0, y: 1 }],
+    // a smaller window: a place past its end is given up
+    ['a smaller window', { a: 0, b: 4 }, ['a', 'b'], 3, { a: 0, b: 1 }],
+    ['nothing in view', { a: 0 }, [], 3, {}],
+  ] as const)('%s', (_, before, ids, size, expected) => {
+    expect(places(before, [...ids], size)).toEqual(expected);
+  });
+
+  it('gives distinct places within the window size, wherever the rows come from', () => {
+    let before = new Map<string, number>();
+    for (let step = 0; step < 200; step++) {
+      const start = (step * 7) % 50;
+      const ids = Array.from({ length: 1 + (step % 9) }, (_, i) => `t${start + i * (1 + (step % 3))}`);
+      const placed = placeRows(before, ids, 9);
+      const values = [...placed.values()];
+      expect(new Set(values).size).toBe(ids.length);
+      expect(values.every((p) => p >= 0 && p < 9)).toBe(true);
+      for (const id of ids) if (before.has(id) && before.get(id)! < 9) expect(placed.get(id)).toBe(before.get(id));
+      before = placed;
+    }
   });
 });
