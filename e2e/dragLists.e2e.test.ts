@@ -15,6 +15,16 @@ const centre = async (page: Page, testId: string) => {
 };
 const state = (page: Page) => page.evaluate(() => ({ reports: window.dragTest.reports, clicks: window.dragTest.clicks, lists: window.dragTest.lists() }));
 
+/** The entry whose drop area lies under the point (its preview slot counts), by its row's test id. */
+const entryAt = (page: Page, at: { x: number; y: number }) =>
+  page.evaluate(({ x, y }) => {
+    const entry = document.elementFromPoint(x, y)?.closest('.dnd-item');
+    return entry?.querySelector(':scope > .dnd-item__entry [data-testid]')?.getAttribute('data-testid') ?? null;
+  }, at);
+/** Indexes of the long list's entries drawn now. */
+const drawnIndexes = (page: Page) =>
+  page.locator('[data-testid="list-3"] .dnd-item__entry [data-testid]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice('row-d'.length))));
+
 async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
@@ -114,7 +124,7 @@ describe('drag-and-drop lists, by touch and by mouse', () => {
     await context.close();
   });
 
-  it('auto-scrolls a long list (laid out in blocks) while the entry is held at its bottom edge, so its end area is reached', async () => {
+  it('auto-scrolls a long list (windowed) while the entry is held at its bottom edge, so its end area is reached', async () => {
     const { page, context } = await open(45);
     const finger = await Finger.on(page);
     const list = (await page.getByTestId('list-3').boundingBox())!;
@@ -134,6 +144,71 @@ describe('drag-and-drop lists, by touch and by mouse', () => {
     const s = await state(page);
     expect(s.reports).toEqual([[0, 3, 44, 3]]);
     expect(s.lists[3].at(-1)).toBe('d0');
+    await context.close();
+  });
+
+  it('draws only the entries near the view of a long list; one held there stays held while the list is scrolled far away, and drops far down', async () => {
+    const { page, context } = await open(2000);
+    const list = page.getByTestId('list-3');
+    const drawn = () => list.evaluate((el) => ({ rows: el.querySelectorAll('.dnd-item').length, fits: Math.ceil(el.clientHeight / 45) }));
+    const bounded = async () => {
+      const d = await drawn();
+      // the entries in view (one more when both ends are cut), six more beyond each end and the held one
+      expect(d.rows).toBeLessThanOrEqual(d.fits + 1 + 2 * 6 + 1);
+    };
+    await bounded();
+    // the whole length is there to scroll through: 2,000 rows of 45 px, the header and the end area
+    expect(await list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(2000 * 45);
+    const finger = await Finger.on(page);
+    const from = await centre(page, 'row-d2');
+    await finger.down(from.x, from.y);
+    await pause(650);
+    await finger.moveTo(from.x, from.y + 30, 4);
+    await list.evaluate((el) => (el.scrollTop = 24 + 1000 * 45));
+    await expect.poll(() => page.getByTestId('row-d1005').count()).toBe(1);
+    await bounded();
+    // the held entry's slot stays in the page, collapsed, out of view; its feedback is under the finger
+    expect(await page.getByTestId('dnd-feedback').count()).toBe(1);
+    expect(await list.getByTestId('row-d2').count()).toBe(1);
+    expect(await list.getByTestId('row-d2').isVisible()).toBe(false);
+    const to = await centre(page, 'row-d1005');
+    await finger.moveTo(to.x, to.y, 4);
+    await pause(250);
+    // the previews of the entries passed on the way may have moved the one under the finger
+    const k = Number((await entryAt(page, to))?.slice('row-d'.length));
+    expect(Math.abs(k - 1005)).toBeLessThanOrEqual(2);
+    await finger.up();
+    await pause(100);
+    const s = await state(page);
+    expect(s.reports).toEqual([[2, 3, k - 1, 3]]);
+    expect(s.lists[3].slice(k - 2, k + 1)).toEqual([`d${k - 1}`, 'd2', `d${k}`]);
+    await bounded();
+    await context.close();
+  });
+
+  it('auto-scrolls up into entries that were not drawn when the entry was picked up, and drops on one of them', async () => {
+    const { page, context } = await open(400);
+    const list = page.getByTestId('list-3');
+    await list.evaluate((el) => (el.scrollTop = 24 + 100 * 45));
+    await expect.poll(() => page.getByTestId('row-d102').count()).toBe(1);
+    const firstDrawn = Math.min(...(await drawnIndexes(page)));
+    expect(firstDrawn).toBeGreaterThan(80);
+    const box = (await list.boundingBox())!;
+    const finger = await Finger.on(page);
+    const from = await centre(page, 'row-d102');
+    await finger.down(from.x, from.y);
+    await pause(650);
+    await finger.moveTo(from.x, box.y + 4, 12);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 20_000, interval: 200 }).toBeLessThan(24 + 80 * 45);
+    // out of the band: the list stops; the row under the finger is one that was not drawn before
+    const at = { x: from.x, y: box.y + box.height / 2 };
+    await finger.moveTo(at.x, at.y, 4);
+    await pause(300);
+    const k = Number((await entryAt(page, at))?.slice('row-d'.length));
+    expect(k).toBeLessThan(firstDrawn);
+    await finger.up();
+    await pause(100);
+    expect((await state(page)).reports).toEqual([[102, 3, k, 3]]);
     await context.close();
   });
 

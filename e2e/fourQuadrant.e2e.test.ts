@@ -1,7 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { Task } from '../src/parse/model/Task';
+import type { TaskLevel } from '../src/parse/model/TaskLevel';
 import { centre, Finger, pause } from './boardTouch';
 import { openApp } from './harness';
+import { makeTaskSeed, seedOrigin } from './taskSeed';
 
 // The board as the first home tab at phone size, over the sample tasks of a fresh profile.
 
@@ -19,6 +22,28 @@ async function openBoard(options: { signedIn?: boolean } = {}) {
 const names = (page: Page, position: number) => page.locator(`[data-testid="fq-list-${position}"] .fq-row__name`).allInnerTexts();
 const row = (position: number, index: number) => `[data-testid="fq-list-${position}"] .fq-row >> nth=${index}`;
 const regionBox = async (page: Page, position: number) => (await page.getByTestId(`fq-region-${position}`).boundingBox())!;
+
+/** The board over a store of `perQuadrant` open tasks in each quadrant, named "q<level>-<place>" in their order. */
+async function openLongBoard(perQuadrant: number) {
+  const { page, context } = await openApp();
+  const url = new URL(page.url()).origin;
+  // the app lets go of its files before they are written
+  await page.goto('about:blank');
+  const seed = await makeTaskSeed('Asia/Shanghai', () =>
+    Array.from({ length: 4 * perQuadrant }, (_, n) => {
+      const level = (n % 4) as TaskLevel;
+      const i = Math.floor(n / 4);
+      return new Task(level, { name: `q${level}-${i}`, sortIndex: i });
+    }),
+  );
+  await seedOrigin(context, url, seed);
+  await page.goto(url + '/');
+  await expect.poll(() => page.locator('[data-testid="fq-list-3"] .fq-row').count(), { timeout: 30_000 }).toBeGreaterThan(3);
+  return { page, context };
+}
+
+const scrollList = (page: Page, position: number, to: 'end' | number) =>
+  page.getByTestId(`fq-list-${position}`).evaluate((el, top) => el.scrollTo(0, top === 'end' ? el.scrollHeight : top), to);
 
 async function openSettings(page: Page) {
   await page.getByTestId('fq-settings').locator('button').click();
@@ -67,6 +92,71 @@ describe('four-quadrant board', () => {
     await page.reload();
     await expect.poll(() => page.locator('.fq-row').count(), { timeout: 15_000 }).toBe(10);
     expect(await names(page, 0)).toEqual(list0.slice(1));
+    await context.close();
+  });
+
+  it('with 1,000 tasks in each quadrant draws only the rows near each view; a held task is carried far down its list and onto the end of another', async () => {
+    const { page, context } = await openLongBoard(1000);
+    // default direction: position 1 holds level 0, position 3 level 2
+    const drawn = async () => {
+      const counts = await page.locator('[data-testid^="fq-list-"]').evaluateAll((els) =>
+        els.map((el) => ({ rows: el.querySelectorAll('.fq-row').length, fits: Math.ceil(el.clientHeight / 50) })),
+      );
+      // the rows in view (one more when both ends are cut), six more beyond each end, the held one and its preview
+      for (const c of counts) expect(c.rows).toBeLessThanOrEqual(c.fits + 1 + 2 * 6 + 2);
+      return counts.reduce((n, c) => n + c.rows, 0);
+    };
+    expect(await drawn()).toBeGreaterThan(8);
+    expect(await names(page, 1).then((n) => n.slice(0, 3))).toEqual(['q0-0', 'q0-1', 'q0-2']);
+    // the end of a long list is drawn once it is scrolled to
+    await scrollList(page, 3, 'end');
+    await expect.poll(() => names(page, 3).then((n) => n.at(-1))).toBe('q2-999');
+    await drawn();
+
+    // hold the first task of position 1 at the list's bottom edge: the list scrolls on under it
+    // until the held row is far out of view, the feedback still under the finger
+    const finger = await Finger.on(page);
+    const list1 = (await page.getByTestId('fq-list-1').boundingBox())!;
+    const from = await centre(page, row(1, 0));
+    await finger.down(from.x, from.y);
+    await pause(650);
+    await finger.moveTo(from.x, list1.y + list1.height - 4, 12);
+    await expect
+      .poll(() => page.getByTestId('fq-list-1').evaluate((el) => el.scrollTop), { timeout: 20_000, interval: 200 })
+      .toBeGreaterThan(list1.height + 12 * 50);
+    await drawn();
+    expect(await page.getByTestId('dnd-feedback').innerText()).toContain('q0-0');
+    expect(await names(page, 1).then((n) => n.includes('q0-1'))).toBe(false);
+    // then onto the drop area after the last row of position 3 (the previews of the rows passed on
+    // the way move it down, so follow it until its own preview shows)
+    const endArea = page.locator('[data-testid="fq-list-3"] .dnd-item-target');
+    await expect
+      .poll(
+        async () => {
+          const end = (await endArea.boundingBox())!;
+          await finger.moveTo(end.x + end.width / 2, end.y + end.height - 15, 6);
+          await pause(250);
+          return endArea.locator('.dnd-preview').evaluate((el) => el.getBoundingClientRect().height);
+        },
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThan(0);
+    await finger.up();
+    await expect.poll(() => names(page, 3).then((n) => n.slice(-2))).toEqual(['q2-999', 'q0-0']);
+    expect(await page.getByTestId('dnd-feedback').count()).toBe(0);
+    await page.getByTestId('fq-list-1').evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => names(page, 1).then((n) => n[0])).toBe('q0-1');
+    // another tab and back: each list shows the rows where it was left
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('tab-0').click();
+    await expect.poll(() => names(page, 3).then((n) => n.slice(-2))).toEqual(['q2-999', 'q0-0']);
+    expect(await names(page, 1).then((n) => n.slice(0, 2))).toEqual(['q0-1', 'q0-2']);
+
+    await page.reload();
+    await expect.poll(() => page.locator('[data-testid="fq-list-3"] .fq-row').count(), { timeout: 30_000 }).toBeGreaterThan(3);
+    await scrollList(page, 3, 'end');
+    await expect.poll(() => names(page, 3).then((n) => n.slice(-2))).toEqual(['q2-999', 'q0-0']);
+    await drawn();
     await context.close();
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { DragAndDropBuilderParameters } from './DragAndDropBuilderParameters';
 import { PreviewSlot } from './DragAndDropItemWrapper';
 import type { DragAndDropList } from './DragAndDropList';
@@ -9,7 +9,7 @@ export function DragAndDropItemTarget({ child, parent, parameters }: { child: Re
   const engine = parameters.engine;
   const area = useRef<HTMLDivElement>(null);
   const hovered = useDragState(engine, parent, () => engine.isHovered(parent));
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = area.current;
     if (!el) return;
     return engine.register(el, { kind: 'last', list: parent });

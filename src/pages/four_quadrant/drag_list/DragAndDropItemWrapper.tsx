@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { DragAndDropBuilderParameters, Size } from './DragAndDropBuilderParameters';
 import type { DragAndDropItem } from './DragAndDropItem';
 import { MeasureSize } from './MeasureSize';
@@ -20,16 +20,35 @@ export function PreviewSlot({ parameters, shown, anchor }: { parameters: DragAnd
   );
 }
 
-/** One entry: its preview slot, the entry itself (picked up by a long press when it can be dragged), and its drop area. */
-export function DragAndDropItemWrapper({ item, parameters }: { item: DragAndDropItem; parameters: DragAndDropBuilderParameters }) {
+export interface DragAndDropItemWrapperProps {
+  item: DragAndDropItem;
+  parameters: DragAndDropBuilderParameters;
+  /** Place of the entry in its list, and the callback that measures its element, when the list is windowed. */
+  index?: number;
+  measure?: (element: HTMLElement | null) => void;
+}
+
+/**
+ * One entry: its preview slot, the entry itself (picked up by a long press when it can be dragged), and its drop area.
+ * Drawn again only when its entry, the parameters or its own drag state change, not when the list scrolls.
+ */
+export const DragAndDropItemWrapper = memo(function DragAndDropItemWrapper({ item, parameters, index, measure }: DragAndDropItemWrapperProps) {
   const engine = parameters.engine;
-  const area = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLDivElement | null>(null);
   const entry = useRef<HTMLDivElement>(null);
   const containerSize = useRef<Size | null>(null);
   const hovered = useDragState(engine, item, () => engine.isHovered(item));
   const dragging = useDragState(engine, item, () => engine.isDragged(item));
+  const areaRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      area.current = el;
+      measure?.(el);
+    },
+    [measure],
+  );
 
-  useEffect(() => {
+  // in the commit that shows the entry, so that a hit test right after a scroll finds it
+  useLayoutEffect(() => {
     const el = area.current;
     if (!el) return;
     return engine.register(el, { kind: 'item', item });
@@ -37,7 +56,7 @@ export function DragAndDropItemWrapper({ item, parameters }: { item: DragAndDrop
 
   const child = item.child as ReactNode;
   return (
-    <div ref={area} className="dnd-item" data-dnd-item="">
+    <div ref={areaRef} className="dnd-item" data-dnd-item="" data-index={index}>
       <PreviewSlot parameters={parameters} shown={hovered} anchor="top" />
       {item.canDrag ? (
         <div
@@ -64,4 +83,4 @@ export function DragAndDropItemWrapper({ item, parameters }: { item: DragAndDrop
       )}
     </div>
   );
-}
+});
