@@ -203,8 +203,8 @@ const DragFourQuadrant = observer(function DragFourQuadrant({ pushed }: { pushed
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [box, version, q.functionStyle],
   );
-  // rows swiped away stay hidden until the next published lists
-  useEffect(() => setGone(new Set()), [map]);
+  // rows swiped away stay hidden until the next published lists (a board with none left is not drawn again for it)
+  useEffect(() => setGone((g) => (g.size === 0 ? g : new Set())), [map]);
 
   const layout = quadrantLayouts[q.quadrantDirection];
   const positionLevels = layout.levels;
@@ -267,10 +267,11 @@ const DragFourQuadrant = observer(function DragFourQuadrant({ pushed }: { pushed
           const add = () => openEditor(navigator, { level });
           const items = tasks.map((task) => {
             let item = entries.get(task);
-            if (!item || item.canDrag === task.isCompleted) {
+            const canDrag = !task.isCompleted;
+            if (!item || item.canDrag !== canDrag) {
               item = new DragAndDropItem<ReactNode>(
                 <QuadrantTaskRow task={task} isDragging={isDragging} onTap={onTap} onTick={onTick} onSwiped={onSwiped} />,
-                !task.isCompleted,
+                canDrag,
               );
               entries.set(task, item);
             }
