@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Task } from '../src/parse/model/Task';
 import type { TaskLevel } from '../src/parse/model/TaskLevel';
-import { centre, Finger, pause } from './boardTouch';
+import { centre, Finger, pause, type Point } from './boardTouch';
 import { openApp } from './harness';
 import { makeTaskSeed, seedOrigin } from './taskSeed';
 
@@ -144,13 +144,27 @@ describe('four-quadrant board', () => {
     await finger.up();
     await expect.poll(() => names(page, 3).then((n) => n.slice(-2))).toEqual(['q2-999', 'q0-0']);
     expect(await page.getByTestId('dnd-feedback').count()).toBe(0);
-    await page.getByTestId('fq-list-1').evaluate((el) => el.scrollTo(0, 0));
+    await scrollList(page, 1, 0);
     await expect.poll(() => names(page, 1).then((n) => n[0])).toBe('q0-1');
     // another tab and back: each list shows the rows where it was left
     await page.getByTestId('tab-1').click();
     await page.getByTestId('tab-0').click();
     await expect.poll(() => names(page, 3).then((n) => n.slice(-2))).toEqual(['q2-999', 'q0-0']);
     expect(await names(page, 1).then((n) => n.slice(0, 2))).toEqual(['q0-1', 'q0-2']);
+    // a task far down opens its editor; back on the board its list shows the rows where it was left
+    const list3 = (await page.getByTestId('fq-list-3').boundingBox())!;
+    const mid = { x: list3.x + list3.width / 2, y: list3.y + list3.height / 2 };
+    const nameAt = (at: Point) =>
+      page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.fq-row')?.querySelector('.fq-row__name')?.textContent ?? null, at);
+    // (the list still settling from a scroll as the board is covered)
+    await scrollList(page, 3, (await page.getByTestId('fq-list-3').evaluate((el) => el.scrollTop)) - 20);
+    await pause(50);
+    const shown = await nameAt(mid);
+    expect(shown).toMatch(/^q2-99\d$/);
+    await page.touchscreen.tap(mid.x, mid.y);
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/TaskDetailsPage');
+    await page.locator('ion-back-button').filter({ visible: true }).last().click();
+    await expect.poll(() => nameAt(mid)).toBe(shown);
 
     await page.reload();
     await expect.poll(() => page.locator('[data-testid="fq-list-3"] .fq-row').count(), { timeout: 30_000 }).toBeGreaterThan(3);

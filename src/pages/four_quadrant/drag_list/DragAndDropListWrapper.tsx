@@ -27,10 +27,23 @@ function entrySize(element: Element, entry: ResizeObserverEntry | undefined, v: 
   return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
 }
 
-/** A scroll view without a box (its page is hidden) keeps the entries it drew: nothing to take down now and put up again on return. */
+/**
+ * A scroll view without a box (its page is hidden) keeps the entries it drew: nothing to take down now
+ * and put up again on return. While hidden it reads as scrolled to the top, and on its return the browser
+ * puts its position back without a scroll event: the window reads it again then.
+ */
 function observeShownRect(instance: Virtualizer<HTMLElement, Element, EntryKey>, cb: (rect: Rect) => void) {
+  let hidden = false;
   return observeElementRect(instance, (rect) => {
-    if (rect.width > 0 || rect.height > 0) cb(rect);
+    if (rect.width === 0 && rect.height === 0) {
+      hidden = true;
+      return;
+    }
+    cb(rect);
+    if (hidden) {
+      hidden = false;
+      instance.scrollElement?.dispatchEvent(new Event('scroll'));
+    }
   });
 }
 
