@@ -2,7 +2,7 @@ import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, inject, onTestFailed } from 'vitest';
+import { afterAll, expect, inject, onTestFailed } from 'vitest';
 
 const shotsDir = resolve(import.meta.dirname, '../test-results/screenshots');
 
@@ -103,4 +103,28 @@ export async function saveScreenshot(page: Page, repoPath: string): Promise<void
   const target = resolve(import.meta.dirname, base, repoPath);
   mkdirSync(resolve(target, '..'), { recursive: true });
   await page.screenshot({ path: target });
+}
+
+/**
+ * The text of one of the app's files in the page's origin-private file system, or null while it
+ * is missing or held by a writer.
+ */
+export async function storedText(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (path) => {
+    try {
+      const parts = path.split('/');
+      const name = parts.pop()!;
+      let d = await navigator.storage.getDirectory();
+      for (const p of parts) d = await d.getDirectoryHandle(p);
+      return await (await (await d.getFileHandle(name)).getFile()).text();
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+/** Reloads once the file at `path` holds `expected` (files are written a moment after a change). */
+export async function reloadWhenStored(page: Page, path: string, expected: string): Promise<void> {
+  await expect.poll(async () => (await storedText(page, path))?.includes(expected) ?? false, { timeout: 10_000 }).toBe(true);
+  await page.reload();
 }

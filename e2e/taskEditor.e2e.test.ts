@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { saveScreenshot } from './harness';
+import { reloadWhenStored, saveScreenshot } from './harness';
 import { back, english, fresh, looks, meItem, visible } from './taskPages';
 
 // The task editor at phone size: a new task with a weekly rule, an end date and a reminder, its row in
@@ -91,7 +91,7 @@ describe('task editor', () => {
     await expect.poll(() => editor.getByTestId('task-start').count()).toBe(0);
     await editor.getByTestId('show-hideMark').click();
     await expect.poll(() => editor.getByTestId('task-note').count()).toBe(1);
-    await page.reload();
+    await reloadWhenStored(page, 'documents/profile.gs', '"hideTime":true,"hideRepeat":false,"hideRemind":false,"hideTags":false,"hideMark":false');
     await visible(page, 'task-details-page').waitFor();
     await expect.poll(() => visible(page, 'task-details-page').getByTestId('task-note').count(), { timeout: 10_000 }).toBe(1);
     expect(await visible(page, 'task-details-page').getByTestId('task-start').count()).toBe(0);
