@@ -1,22 +1,13 @@
 import { describe, it } from 'vitest';
-import { openApp, saveScreenshot } from './harness';
+import { saveScreenshot } from './harness';
+import { english, fresh, looks } from './taskPages';
 
 // The banner and the word cards in both languages and both themes, saved under docs/screenshots/.
 describe('banner and word-card screenshots for the docs', () => {
-  it.each([
-    ['zh', 'light'],
-    ['zh', 'dark'],
-    ['en', 'light'],
-    ['en', 'dark'],
-  ] as const)('%s %s', async (lang, theme) => {
-    const { page, context } = await openApp({ colorScheme: theme });
-    await page.getByTestId('consent-agree').click();
-    await page.getByTestId('tab-4').click();
-    if (lang === 'en') {
-      await page.locator('[data-item-id="10010"]').click();
-      await page.getByTestId('language-en').click();
-      await page.goBack();
-    }
+  it.each(looks)('%s %s', async (lang, theme) => {
+    const { page, context } = await fresh(theme);
+    if (lang === 'en') await english(page);
+    else await page.getByTestId('tab-4').click();
     const shot = async (name: string) => {
       await page.waitForTimeout(500);
       await saveScreenshot(page, `docs/screenshots/${name}-${lang}-${theme}.png`);

@@ -1,22 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, saveScreenshot } from './harness';
+import { saveScreenshot } from './harness';
+import { english, fresh, looks } from './taskPages';
 
 // The board over the sample tasks: each direction with the default settings, and the default
 // direction in both languages and both themes; saved under docs/screenshots/.
 
 async function openBoard(theme: 'light' | 'dark', lang: 'zh' | 'en') {
-  const opened = await openApp({ colorScheme: theme });
-  const { page } = opened;
-  await page.getByTestId('consent-agree').click();
+  const opened = await fresh(theme);
   if (lang === 'en') {
-    await page.getByTestId('tab-4').click();
-    await page.locator('[data-item-id="10010"]').click();
-    await page.getByTestId('language-en').click();
-    await page.goBack();
-    await page.getByTestId('tab-0').click();
+    await english(opened.page);
+    await opened.page.getByTestId('tab-0').click();
   }
-  await expect.poll(() => page.locator('.fq-row').count(), { timeout: 15_000 }).toBe(11);
   return opened;
 }
 
@@ -27,12 +22,7 @@ async function shot(page: Page, name: string) {
 }
 
 describe('board screenshots for the docs', () => {
-  it.each([
-    ['zh', 'light'],
-    ['zh', 'dark'],
-    ['en', 'light'],
-    ['en', 'dark'],
-  ] as const)('%s %s', async (lang, theme) => {
+  it.each(looks)('%s %s', async (lang, theme) => {
     const { page, context } = await openBoard(theme, lang);
     await shot(page, `board-${lang}-${theme}`);
     if (lang === 'zh' && theme === 'light') {
