@@ -140,6 +140,9 @@ describe('notebook', () => {
       await p.keyboard.press('Enter');
       await p.keyboard.type(language === 'en' ? 'Walden, chapter two' : '瓦尔登湖 第二章');
     });
+    // the heading picker speaks the app's language
+    const picker = page.getByTestId('note-editor').locator('.ql-header .ql-picker-label');
+    await expect(picker.evaluate((el) => getComputedStyle(el, '::before').content)).resolves.toBe(language === 'en' ? '"Normal"' : '"正文"');
     await saveScreenshot(page, `docs/screenshots/note-editor-${language}-${colorScheme}.png`);
     await back(page);
     await saveScreenshot(page, `docs/screenshots/note-list-${language}-${colorScheme}.png`);

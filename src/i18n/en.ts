@@ -404,6 +404,15 @@ export const en: Record<TranslationKey, string> = {
   multi_rows_display: 'MultiRows Toolbar',
   confirm_delete_note_title: 'Confirm deletion of this note?',
   confirm_delete_note_content: 'After note deletion, it cannot be recovered',
+  rich_text_normal: 'Normal',
+  rich_text_heading1: 'Heading 1',
+  rich_text_heading2: 'Heading 2',
+  rich_text_heading3: 'Heading 3',
+  rich_text_visit_link: 'Visit URL:',
+  rich_text_enter_link: 'Enter link:',
+  rich_text_edit: 'Edit',
+  rich_text_remove: 'Remove',
+  rich_text_save: 'Save',
 
   // Word cards and scrolling banner
   fullscreen_play: 'FullScreen Play',

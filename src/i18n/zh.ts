@@ -397,6 +397,15 @@ export const zh = {
   multi_rows_display: '多行工具栏',
   confirm_delete_note_title: '确认删除此笔记？',
   confirm_delete_note_content: '笔记删除后将无法恢复',
+  rich_text_normal: '正文',
+  rich_text_heading1: '标题1',
+  rich_text_heading2: '标题2',
+  rich_text_heading3: '标题3',
+  rich_text_visit_link: '打开链接：',
+  rich_text_enter_link: '输入链接：',
+  rich_text_edit: '编辑',
+  rich_text_remove: '移除',
+  rich_text_save: '保存',
 
   // Word cards and scrolling banner
   fullscreen_play: '全屏播放',

@@ -1,7 +1,9 @@
 import Quill from 'quill';
 import Delta from 'quill-delta';
 import 'quill/dist/quill.snow.css';
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
+import type { TranslationKey } from '../i18n/zh';
+import { tr } from '../i18n/tr';
 import { emptyDocument } from './richTextCodec';
 import './RichTextEditor.css';
 
@@ -16,6 +18,23 @@ const toolbarButtons = [
   ['blockquote', 'code-block', 'link'],
   ['clean'],
 ];
+
+/** The toolbar's and link box's own words, handed to the style sheet (it draws them as generated text). */
+const labelKeys: ReadonlyArray<[string, TranslationKey]> = [
+  ['--rich-text-normal', 'rich_text_normal'],
+  ['--rich-text-heading1', 'rich_text_heading1'],
+  ['--rich-text-heading2', 'rich_text_heading2'],
+  ['--rich-text-heading3', 'rich_text_heading3'],
+  ['--rich-text-visit-link', 'rich_text_visit_link'],
+  ['--rich-text-enter-link', 'rich_text_enter_link'],
+  ['--rich-text-edit', 'rich_text_edit'],
+  ['--rich-text-remove', 'rich_text_remove'],
+  ['--rich-text-save', 'rich_text_save'],
+];
+
+function labelStyle(): CSSProperties {
+  return Object.fromEntries(labelKeys.map(([name, key]) => [name, JSON.stringify(tr(key))])) as CSSProperties;
+}
 
 export type ToolbarLayout = 'none' | 'oneRow' | 'rows';
 
@@ -108,5 +127,5 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
     [],
   );
 
-  return <div ref={host} className={`rich-text${readOnly ? ' rich-text--read-only' : ''}`} data-testid={testId} />;
+  return <div ref={host} className={`rich-text${readOnly ? ' rich-text--read-only' : ''}`} style={labelStyle()} data-testid={testId} />;
 });
