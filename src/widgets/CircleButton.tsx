@@ -35,7 +35,8 @@ export function CircleButton({ children, onPressed, colour, label, testId }: Cir
     const ro = new ResizeObserver(fit);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [children]);
+    // the observer refits whenever the content's size changes
+  }, []);
   const fill = typeof colour === 'number' ? ColorExtension.css(colour) : colour;
   return (
     <div className="circle-button" data-testid={testId}>
