@@ -77,22 +77,26 @@ export const TaskListItem = observer(function TaskListItem({ task, onChanged, pu
       return;
     }
     setStoring(task);
-    let stored = false;
+    task.isCompleted = !done;
+    const started = performance.now();
+    const store = TaskListManager._instance;
+    const written = store.updateTask(task, false);
+    // the list reads again once the store holds the change, while its file is still being written
+    let redrawn: Promise<unknown> = store.updatesInMemory().then(onChanged, onChanged);
     try {
-      task.isCompleted = !done;
-      const started = performance.now();
-      await TaskListManager._instance.updateTask(task, false);
+      await written;
       // the store's write, for the benchmark
       performance.measure('task-list-write', { start: started });
-      stored = true;
     } catch (e) {
       console.log(`task completion failure = ${String(e)}`);
+      Toast.showError(tr('unknown_error'));
+      // the store has taken the change back: the list shows what it holds
+      redrawn = Promise.resolve(onChanged());
     } finally {
       setStoring(null);
     }
-    // the list reads again at once; the board reloads once the list is drawn, not in its way
-    const redrawn = onChanged();
-    if (stored) void Promise.resolve(redrawn).finally(() => afterDrawn(() => BoardReloader.reload()));
+    // the board reloads once the list is drawn, not in its way
+    void redrawn.finally(() => afterDrawn(() => BoardReloader.reload()));
   };
 
   return (

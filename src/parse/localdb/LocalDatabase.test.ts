@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../platform/clock/ManualClock';
 import { NodeFiles } from '../../platform/files/NodeFiles';
+import { FaultyFiles } from './FaultyFiles';
 import { Filter } from './Filter';
 import type { JsonMap } from './json';
 import { LocalDatabase, type OpenOptions } from './LocalDatabase';
@@ -305,6 +306,75 @@ describe('LocalDatabase failed appends', () => {
   });
 });
 
+describe('LocalDatabase reads while a write is on its way to the file', () => {
+  const values = async (db: LocalDatabase) => (await db.store('task').find()).map((r) => r.value);
+  /** Whether the promise has settled by now. */
+  const settled = async (p: Promise<unknown>) => {
+    let done = false;
+    void p.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    return done;
+  };
+
+  it('sees a write issued before it at once, and waits for a write issued before it that waits for the file', async () => {
+    const faulty = new FaultyFiles(files);
+    const db = await open({ files: faulty });
+    const tasks = db.store('task');
+    await tasks.add({ objectId: 'a', v: 0 });
+    const release = faulty.hold(0);
+    const first = tasks.update({ v: 1 }, { filter: Filter.equals('objectId', 'a') });
+    const seen = values(db);
+    const second = tasks.add({ objectId: 'b', v: 2 });
+    const later = values(db);
+    expect(await seen).toEqual([{ objectId: 'a', v: 1 }]);
+    expect(decodedLines()).toHaveLength(1);
+    // the second write starts once the first is in the file, and the read after it waits for it
+    expect([await settled(first), await settled(second), await settled(later)]).toEqual([false, false, false]);
+    release();
+    await first;
+    expect(await later).toEqual([
+      { objectId: 'a', v: 1 },
+      { objectId: 'b', v: 2 },
+    ]);
+    await second;
+    expect(decodedLines()).toHaveLength(3);
+  });
+
+  it('takes a change back when its lines cannot be written, and reopens as memory then holds', async () => {
+    const faulty = new FaultyFiles(files);
+    let db = await open({ files: faulty });
+    const tasks = db.store('task');
+    await tasks.add({ objectId: 'a' });
+    await tasks.add({ objectId: 'b' });
+    const release = faulty.hold(0);
+    faulty.arm(0, 'fail');
+    const change = db.transaction(async (txn) => {
+      await txn.store('task').delete({ filter: Filter.equals('objectId', 'a') });
+      await txn.store('task').put(2, { objectId: 'b', v: 1 });
+      await txn.store('task').add({ objectId: 'c' });
+    });
+    const failed = expect(change).rejects.toThrow('injected fail');
+    expect(await values(db)).toEqual([{ objectId: 'b', v: 1 }, { objectId: 'c' }]);
+    const during = await db.changesOf('task');
+    release();
+    await failed;
+    // the records as they were, in key order, and a change count no reader has seen
+    expect(await values(db)).toEqual([{ objectId: 'a' }, { objectId: 'b' }]);
+    expect(await db.changesOf('task')).not.toBe(during);
+    await tasks.add({ objectId: 'd' });
+    await db.close();
+    db = await open();
+    expect((await db.store('task').find()).map((r) => [r.key, r.value.objectId])).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+      [3, 'd'],
+    ]);
+  });
+});
+
 describe('LocalDatabase stores', () => {
   const people: JsonMap[] = [
     { objectId: 'p1', name: 'Ann', age: 30, tags: ['work', 'home'], deleted: false },
@@ -399,9 +469,9 @@ describe('LocalDatabase stores', () => {
     const store = db.store('tomato');
     await store.add({ objectId: 't1', status: 1 });
     await store.add({ objectId: 't2', status: 0 });
-    void store.update({ status: 3 }, { filter: Filter.equals('objectId', 't1') });
-    void store.update({ status: 3 }, { filter: Filter.equals('objectId', 't2') });
+    const writes = [store.update({ status: 3 }, { filter: Filter.equals('objectId', 't1') }), store.update({ status: 3 }, { filter: Filter.equals('objectId', 't2') })];
     expect(await store.count({ filter: Filter.inList('status', [0, 1]) })).toBe(0);
+    await Promise.all(writes);
   });
 
   it('keeps texts under keys of its own in the cache store', async () => {

@@ -81,6 +81,9 @@ export class TaskListManager extends DatabaseInterface<Task> {
   private readonly tasksByKey = new Map<RecordKey, { map: JsonMap; task: Task }>();
   // the last read of every task, with the store's change count it was made at
   private everyTaskRead: { changes: number; tasks: Task[] } | null = null;
+  /** Updates not yet handed to the database, and when they all have been. */
+  private updatesOnTheWay = 0;
+  private updatesHandedOver: Promise<unknown> = Promise.resolve();
 
   /** The process-wide instance, made at its first use once the database is open. */
   static get _instance(): TaskListManager {
@@ -121,7 +124,13 @@ export class TaskListManager extends DatabaseInterface<Task> {
   /** Stores a changed task; the board reloads unless asked not to, and the reminder follows the task. */
   async updateTask(task: Task, reloadBoard = true): Promise<void> {
     task.updatedTime = nowMs();
-    await this._updateTaskData(task);
+    try {
+      await this._updateTaskData(task);
+    } catch (e) {
+      // the store kept what it had: the changed task must not be handed out as the stored one
+      this.forget(task);
+      throw e;
+    }
     if (reloadBoard) BoardReloader.reload();
     this._updateNotification(task);
   }
@@ -168,11 +177,31 @@ export class TaskListManager extends DatabaseInterface<Task> {
     return this.createRecord(task);
   }
 
+  /**
+   * Settles once every update started so far is in the store's memory, where the queries see it,
+   * though its file may still be being written (a write that fails is taken back and throws).
+   */
+  async updatesInMemory(): Promise<void> {
+    if (this.updatesOnTheWay > 0) await this.updatesHandedOver;
+    await this.database.changesOf(this.store.name ?? '');
+  }
+
   /** Replaces the stored task, then sends the change while a user is signed in, without waiting for it. */
   async _updateTaskData(task: Task): Promise<void> {
     const user = this.signedInUserId;
-    await this.markUpdate(task, user);
-    await this.replaceLocal(task);
+    let handedOver!: () => void;
+    this.updatesOnTheWay++;
+    this.updatesHandedOver = Promise.all([this.updatesHandedOver, new Promise<void>((resolve) => (handedOver = resolve))]);
+    let replaced: Promise<number>;
+    try {
+      await this.markUpdate(task, user);
+      // the database orders what is issued: from here on its reads see the new task
+      replaced = this.replaceLocal(task);
+    } finally {
+      this.updatesOnTheWay--;
+      handedOver();
+    }
+    await replaced;
     if (user) void this.sendUpdate(task, user);
   }
 
@@ -271,6 +300,12 @@ export class TaskListManager extends DatabaseInterface<Task> {
   private async findMaps(test: TaskTest): Promise<Row[]> {
     const rows = (await this.store.find({ filter: Filter.custom(test) })) as Row[];
     return rows.filter((row) => this.readable(row));
+  }
+
+  /** Drops the task made from a stored record, so that the next read makes it again from the record. */
+  private forget(task: Task): void {
+    for (const [key, kept] of this.tasksByKey) if (kept.task === task) this.tasksByKey.delete(key);
+    if (this.everyTaskRead?.tasks.includes(task)) this.everyTaskRead = null;
   }
 
   /** Whether the row reads as a task, which `taskOf` then hands out. */
