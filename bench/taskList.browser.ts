@@ -24,7 +24,7 @@ interface Tap {
   drawn: number;
   /** To the changed rows in the page. */
   inPage: number;
-  /** To the frame after the tapped check box shows its new state (ticks only). */
+  /** To the frame after the tapped check box shows its new state (ticks only); the list drawn when the row shows another task by then. */
   box: number;
   query: number;
   write: number;
@@ -66,7 +66,7 @@ async function timed(page: Page, tap: string): Promise<Tap> {
       await new Promise((r) => setTimeout(r, 5));
     }
     const last = (name) => performance.getEntriesByName(name).at(-1)?.duration ?? NaN;
-    return { drawn, inPage, box: box < 0 ? drawn : box, query: last('task-list-query'), write: last('task-list-write') };
+    return { drawn, inPage, box: Number.isNaN(box) || box < 0 ? drawn : box, query: last('task-list-query'), write: last('task-list-write') };
   })()`);
 }
 

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { tr } from '../../i18n/tr';
 import { BoardReloader } from '../../parse/manager/BoardReloader';
 import { TaskListManager } from '../../parse/manager/TaskListManager';
@@ -76,7 +76,8 @@ export const TaskListItem = observer(function TaskListItem({ task, onChanged, pu
       Toast.showToast(`${tr('has_been')} ${dates[dates.length - 1]} ${tr('done2')}`);
       return;
     }
-    setStoring(task);
+    // the busy mark may wait: the list drawn again from the store comes first
+    startTransition(() => setStoring(task));
     task.isCompleted = !done;
     const started = performance.now();
     const store = TaskListManager._instance;
