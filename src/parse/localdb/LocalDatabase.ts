@@ -105,7 +105,8 @@ export class LocalDatabase {
 
   /**
    * Runs `body` as one change: all of it or none. Its lines are appended together, once `body`
-   * has finished; when `body` throws or the append fails, nothing changes and the error comes back.
+   * has finished; when `body` throws or the append fails, nothing changes (reads issued meanwhile
+   * may have seen the change before it was taken back) and the error comes back.
    */
   transaction<T>(body: (txn: DatabaseTransaction) => Promise<T> | T): Promise<T> {
     return this.serialize(async (applied) => {
