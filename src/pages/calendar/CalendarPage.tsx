@@ -182,8 +182,10 @@ const CalendarGrid = memo(function CalendarGrid({
 
   const handlers = useMemo(
     () => ({
+      // the agenda under the grid lists the whole day, so the mark only selects it
       moreLinkClick: (arg: MoreLinkArg) => {
         controller.select(arg.date.getTime());
+        return noPopover;
       },
       navLinkDayClick: (date: Date) => onDayView(date),
       dateClick: (arg: DateClickArg) => {
@@ -275,6 +277,9 @@ function eventNodes(arg: EventContentArg): { domNodes: Node[] } {
   return { domNodes: [box] };
 }
 
+// FullCalendar opens its popover for no answer or "popover" and another view for a view name;
+// any other answer leaves the click to us
+const noPopover = true as unknown as void;
 const moreMark = { html: '<span class="calendar-more" aria-label="…">\u2022\u2022\u2022</span>' };
 
 /** An agenda item's height and the gap under it. */
