@@ -487,3 +487,62 @@ describe('LocalDatabase stores', () => {
     expect(decodedLines().at(-1)).toBe('{"key":"currentUser","deleted":true}');
   });
 });
+
+describe('LocalDatabase changes of a store', () => {
+  const asObject = (changed: Map<unknown, unknown> | null) => (changed === null ? null : Object.fromEntries(changed));
+
+  it('names the records stored or removed since a count, each once, with their values now', async () => {
+    const db = await open();
+    const store = db.store('task');
+    await store.add({ objectId: 'a', n: 0 });
+    await store.add({ objectId: 'b', n: 0 });
+    const count = await db.changesOf('task');
+    expect(asObject((await db.changedSince('task', count)).changed)).toEqual({});
+    await db.transaction(async (txn) => {
+      await txn.store('task').update({ n: 1 }, { filter: Filter.equals('objectId', 'a') });
+      await txn.store('task').put(7, { objectId: 'c' });
+      await txn.store('note').add({ c: 1 });
+    });
+    await store.update({ n: 2 }, { filter: Filter.equals('objectId', 'a') });
+    await store.deleteKey(2);
+    const since = await db.changedSince('task', count);
+    expect(since.changes).toBe(await db.changesOf('task'));
+    expect(asObject(since.changed)).toEqual({ 1: { objectId: 'a', n: 2 }, 2: null, 7: { objectId: 'c' } });
+    // the values are those the store hands out
+    const [a] = await store.find({ filter: Filter.equals('objectId', 'a') });
+    expect(since.changed!.get(1)).toBe(a!.value);
+    expect(asObject((await db.changedSince('task', since.changes)).changed)).toEqual({});
+  });
+
+  it('cannot tell what lies too far back or ahead, and counts no change when records read from the file are built', async () => {
+    let db = await open();
+    const store = db.store('task');
+    await store.add({ objectId: 'first' });
+    for (let i = 0; i < 70; i++) {
+      await db.transaction(async (txn) => {
+        for (let k = 0; k < 30; k++) await txn.store('task').put(100 + k, { objectId: `p${k}`, i });
+      });
+    }
+    expect((await db.changedSince('task', 0)).changed).toBeNull();
+    expect((await db.changedSince('task', (await db.changesOf('task')) + 1)).changed).toBeNull();
+    const recent = await db.changesOf('task');
+    await store.deleteKey(1);
+    expect(asObject((await db.changedSince('task', recent)).changed)).toEqual({ 1: null });
+    await db.close();
+
+    db = await open();
+    const opened = await db.changesOf('task');
+    expect(await db.store('task').count()).toBe(30);
+    expect(await db.changesOf('task')).toBe(opened);
+    await db.store('task').put(101, { objectId: 'p1', again: true });
+    expect(asObject((await db.changedSince('task', opened)).changed)).toEqual({ 101: { objectId: 'p1', again: true } });
+    expect(asObject((await db.changedSince('missing', 0)).changed)).toEqual({});
+    await db.close();
+
+    // a write before the first read: the record read from the file does not come back over it
+    db = await open();
+    await db.store('task').put(102, { objectId: 'p2', latest: true });
+    expect(await db.store('task').get(102)).toEqual({ objectId: 'p2', latest: true });
+    expect(await db.store('task').count()).toBe(30);
+  });
+});

@@ -1,6 +1,6 @@
 import type { Clock } from '../../platform/clock/Clock';
 import type { FilesPort } from '../../platform/files/FilesPort';
-import { compileRealPaths, type JsonMap, type JsonValue, type RealPaths, type RealTree, writeJson } from './json';
+import { compileRealPaths, deepFreeze, type JsonMap, type JsonValue, type RealPaths, type RealTree, writeJson } from './json';
 import { LineKind, LineRangeDecoder, type DecodedLines } from './LineRangeDecoder';
 import { LocalDatabaseError } from './LocalDatabaseError';
 import type { DatabaseTransaction, Finder, RecordKey, RecordSnapshot, StoreClient } from './StoreClient';
@@ -32,6 +32,12 @@ export interface DatabaseStats {
   lines: number;
   /** Lines whose record a later line replaced or removed. */
   obsoleteLines: number;
+}
+
+/** The answer of `changedSince`. */
+export interface StoreChanges {
+  changes: number;
+  changed: Map<RecordKey, JsonValue | null> | null;
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -144,6 +150,26 @@ export class LocalDatabase {
    */
   changesOf(name: string): Promise<number> {
     return this.read(() => this.stores.get(name)?.changes ?? 0);
+  }
+
+  /**
+   * What has changed in a store since its count of changes was `count`: the count now and the
+   * records under the keys stored or removed since (null for a removed one), as of the operations
+   * issued before this call; `changed` is null when that lies too far back for the store to tell.
+   */
+  changedSince(name: string, count: number): Promise<StoreChanges> {
+    return this.read(() => {
+      const store = this.stores.get(name);
+      if (!store) return { changes: 0, changed: count === 0 ? new Map() : null };
+      const keys = store.changedSince(count);
+      if (keys === null) return { changes: store.changes, changed: null };
+      const changed = new Map<RecordKey, JsonValue | null>();
+      for (const key of keys) {
+        const value = store.records.get(key);
+        changed.set(key, value === undefined ? null : deepFreeze(value));
+      }
+      return { changes: store.changes, changed };
+    });
   }
 
   get stats(): DatabaseStats {
