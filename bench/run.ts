@@ -1,5 +1,5 @@
-// Start-up benchmarks in headless Chromium: time to the home page's first tab, with an empty
-// store and with a year of tasks and focus periods stored, and the compressed JavaScript the first
+// Start-up benchmarks in headless Chromium: time until the home page's first tab, the board, has
+// drawn its task rows, with an empty store (its sample tasks) and with a year of tasks and focus periods stored, and the compressed JavaScript the first
 // page loads, next to a blank Ionic React tabs app built the same way (its start timed too). Each case seeds its own
 // browser profile (the consent on record, and the database file made in Node by the app's own
 // store code), then starts the app in it, each start in a fresh browser process; the figures are
@@ -31,7 +31,9 @@ function chromiumPath(): string {
 const out = resolve(root, 'test-results/bench');
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 
-const firstTab = '[data-testid="tab-page-0"] *';
+// the first tab's content: the board with its lists drawn, a task row in them (both seeds hold tasks:
+// the empty store the sample tasks of the first, uncounted start)
+const firstTab = '[data-testid="tab-page-0"] [data-testid^="fq-row-"]';
 const launchOptions = { executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] };
 const phone = { viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 
@@ -171,6 +173,7 @@ async function main() {
   const blank = await serve(resolve(root, 'bench/blank-tabs'), resolve(out, 'blank'));
   const browser = await chromium.launch(launchOptions);
   try {
+    // a fresh profile: no consent yet, so no sample tasks; the board's frame is the first page
     const appBytes = await scriptBytes(browser, urlOf(app), '[data-testid="tab-page-0"] *');
     const blankBytes = await scriptBytes(browser, urlOf(blank), '[data-testid="blank-tab"]');
     console.log(`first-page JavaScript, gzip: app ${appBytes.gzip} B in ${appBytes.files} files (raw ${appBytes.raw} B); blank tabs ${blankBytes.gzip} B in ${blankBytes.files} files (raw ${blankBytes.raw} B); ratio ${(appBytes.gzip / blankBytes.gzip).toFixed(2)} (goal <= 2)`);
