@@ -9,9 +9,15 @@ interface NativeBase64 {
 }
 const native = Uint8Array as unknown as NativeBase64;
 const nativeEncode = (Uint8Array.prototype as unknown as { toBase64?: () => string }).toBase64;
+// Node 20 has neither; its Buffer encodes natively, where its btoa is a slow loop.
+interface NodeBuffer {
+  from(buffer: ArrayBufferLike, byteOffset: number, length: number): { toString(encoding: 'base64'): string };
+}
+const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
 
 export function encodeBase64(bytes: Uint8Array): string {
   if (nativeEncode) return nativeEncode.call(bytes);
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64');
   if (typeof btoa === 'function') {
     // the bytes as a Latin-1 text, a chunk at a time, for the platform's own encoder
     let binary = '';

@@ -79,18 +79,65 @@ function writeReal(n: number): string {
 
 /** A deep copy that holds only JSON values; anything else (NaN, a Date, a function) is refused. */
 export function copyJson(value: unknown, path = 'value'): JsonValue {
+  try {
+    return quickCopy(value);
+  } catch (e) {
+    if (e !== NOT_PLAIN) throw e;
+    // the careful copy says what is wrong, and where (and drops keys whose value is undefined)
+    return carefulCopy(value, path);
+  }
+}
+
+const NOT_PLAIN = new Error('not plain JSON');
+
+/**
+ * `copyJson` for plain JSON, the common case: a map copied whole and then its nested values,
+ * with no path text made for every key. Anything out of the ordinary throws `NOT_PLAIN`.
+ */
+function quickCopy(value: unknown): JsonValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw NOT_PLAIN;
+    return value;
+  }
+  if (typeof value !== 'object') throw NOT_PLAIN;
+  if (Array.isArray(value)) {
+    const out: JsonValue[] = new Array<JsonValue>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = quickCopy(value[i]);
+    return out;
+  }
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) throw NOT_PLAIN;
+  // an own "__proto__" would become the copy's prototype; symbol keys are no JSON
+  if (Object.hasOwn(value, '__proto__') || Object.getOwnPropertySymbols(value).length > 0) throw NOT_PLAIN;
+  const out = Object.assign({}, value) as Record<string, unknown>;
+  for (const key in out) {
+    if (!Object.hasOwn(out, key)) continue;
+    const v = out[key];
+    if (v === null || typeof v === 'string' || typeof v === 'boolean') continue;
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) throw NOT_PLAIN;
+      continue;
+    }
+    if (typeof v !== 'object') throw NOT_PLAIN; // undefined (dropped by the careful copy), a function
+    out[key] = quickCopy(v);
+  }
+  return out as JsonMap;
+}
+
+function carefulCopy(value: unknown, path: string): JsonValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new TypeError(`${path} is not a JSON number: ${value}`);
     return value;
   }
-  if (Array.isArray(value)) return value.map((v, i) => copyJson(v, `${path}[${i}]`));
+  if (Array.isArray(value)) return value.map((v, i) => carefulCopy(v, `${path}[${i}]`));
   if (typeof value === 'object') {
     const proto = Object.getPrototypeOf(value);
     if (proto !== Object.prototype && proto !== null) throw new TypeError(`${path} is not a plain JSON object`);
     const entries: Array<[string, JsonValue]> = [];
     for (const [k, v] of Object.entries(value)) {
-      if (v !== undefined) entries.push([k, copyJson(v, `${path}.${k}`)]);
+      if (v !== undefined) entries.push([k, carefulCopy(v, `${path}.${k}`)]);
     }
     // built in one go: key by key, V8 leaves such maps in its slow dictionary mode, and every read of a stored field pays for it
     return Object.fromEntries(entries) as JsonMap;
