@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import xxtea from 'xxtea-node';
+import { decryptWords, encryptWords } from './xxtea';
+import { XxteaCodec } from './XxteaCodec';
+
+// The npm implementation of the same cipher, as an independent oracle.
+const oracle = (text: string, password: string) => Buffer.from(xxtea.encrypt(Buffer.from(text, 'utf8'), Buffer.from(password, 'utf8'))).toString('base64');
+
+describe('encryptWords', () => {
+  // every count of words the four-at-a-time loop can leave over, short blocks and long ones
+  const lengths = [...Array.from({ length: 40 }, (_, i) => i + 1), 97, 398, 399, 400, 401, 4099];
+
+  it.each(lengths)('enciphers %i bytes as the oracle does', (n) => {
+    const text = Array.from({ length: n }, (_, i) => String.fromCharCode(33 + ((i * 7) % 90))).join('');
+    for (const password of ['lzqBL2024', '密码密码密码x']) {
+      expect(new XxteaCodec(password).encodeText(text)).toBe(oracle(text, password));
+    }
+  });
+
+  it('is undone by decryptWords for every key position', () => {
+    const key = new Uint32Array([0x01234567, 0x89abcdef, 0xfedcba98, 0x76543210]);
+    for (let count = 2; count < 24; count++) {
+      const words = Uint32Array.from({ length: count }, (_, i) => (i * 2654435761) >>> 0);
+      const copy = words.slice();
+      encryptWords(copy, key);
+      expect(copy).not.toEqual(words);
+      expect(decryptWords(copy, key)).toEqual(words);
+    }
+  });
+});
