@@ -125,6 +125,22 @@ function quickCopy(value: unknown): JsonValue {
   return out as JsonMap;
 }
 
+/** Whether `copyJson` would give an equal copy at once: plain JSON, every key with a value. */
+export function isPlainJson(value: unknown): value is JsonValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'object') return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!isPlainJson(value[i])) return false;
+    return true;
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+  if (Object.hasOwn(value, '__proto__') || Object.getOwnPropertySymbols(value).length > 0) return false;
+  const map = value as Record<string, unknown>;
+  for (const key in map) if (Object.hasOwn(map, key) && !isPlainJson(map[key])) return false;
+  return true;
+}
+
 function carefulCopy(value: unknown, path: string): JsonValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {

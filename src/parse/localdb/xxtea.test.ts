@@ -28,3 +28,22 @@ describe('encryptWords', () => {
     }
   });
 });
+
+describe('XxteaCodec.encodeLines', () => {
+  const codec = new XxteaCodec('lzqBL2024');
+
+  it('gives each line as encodeText and the oracle do, each followed by a line feed', () => {
+    const jsons = Array.from({ length: 700 }, (_, i) => JSON.stringify({ key: i, store: 'task', value: { name: `读书 ✓ 😀 #${i}`, pad: 'x'.repeat(i % 97) } }));
+    jsons.push(JSON.stringify({ key: 'big', value: 'y'.repeat(200_000) })); // longer than the first buffer on its own
+    const text = codec.encodeLines(jsons);
+    expect(text).toBe(jsons.map((j) => `${codec.encodeText(j)}\n`).join(''));
+    const lines = text.split('\n');
+    expect(lines.pop()).toBe('');
+    expect(lines.map((l) => codec.decodeText(l))).toEqual(jsons);
+    expect(lines[5]).toBe(oracle(jsons[5], 'lzqBL2024'));
+  });
+
+  it('gives nothing for no lines', () => {
+    expect(codec.encodeLines([])).toBe('');
+  });
+});
