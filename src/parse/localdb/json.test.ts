@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { copyJson, deepFreeze, type JsonMap } from './json';
+import { copyJson, deepFreeze, jsonEquals, type JsonMap } from './json';
 
 describe('copyJson', () => {
   const task: JsonMap = {
@@ -64,5 +64,23 @@ describe('copyJson', () => {
 
   it('names the path it is given', () => {
     expect(() => copyJson({ a: Number.NaN }, 'patch')).toThrow('patch.a is not a JSON number: NaN');
+  });
+});
+
+describe('jsonEquals', () => {
+  it.each([
+    [{ a: 1, b: [1, { c: 'x' }] }, { b: [1, { c: 'x' }], a: 1 }, true],
+    [{ a: 1 }, { a: 1, b: 2 }, false],
+    [{ a: 1, b: 2 }, { a: 1 }, false],
+    [{ a: null }, { a: undefined }, true],
+    [{ a: 1, b: undefined }, { a: 1 }, false],
+    [[1, 2], [1, 2, 3], false],
+    [[1, [2]], [1, [2]], true],
+    [[], {}, false],
+    [{ a: '1' }, { a: 1 }, false],
+    [null, undefined, true],
+  ] as Array<[JsonMap, JsonMap, boolean]>)('%o and %o: %s', (a, b, same) => {
+    expect(jsonEquals(a, b)).toBe(same);
+    expect(jsonEquals(b, a)).toBe(same);
   });
 });

@@ -175,14 +175,21 @@ export function jsonEquals(a: JsonValue | undefined, b: JsonValue | undefined): 
   if (a === b) return true;
   if (a === undefined || a === null) return b === undefined || b === null;
   if (b === undefined || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  // loops rather than key lists and callbacks: a download compares thousands of stored maps
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((v, i) => jsonEquals(v, b[i]));
+    for (let i = 0; i < a.length; i++) if (i in a && !jsonEquals(a[i], b[i])) return false;
+    return true;
   }
   if (Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => jsonEquals(a[k], (b as JsonMap)[k]));
+  let keys = 0;
+  for (const k in a) {
+    if (!Object.hasOwn(a, k)) continue;
+    keys++;
+    if (!jsonEquals(a[k], (b as JsonMap)[k])) return false;
+  }
+  for (const k in b) if (Object.hasOwn(b, k)) keys--;
+  return keys === 0;
 }
 
 const rank = (v: JsonValue | undefined): number => {
