@@ -9,10 +9,8 @@
 // alone. Medians of BENCH_RUNS runs (7 unless set).
 // Run: npx tsx --import ./bench/rawImports.mjs bench/calendar.bench.ts
 import './rawImports.mjs';
-import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { DateTime, Settings } from 'luxon';
-import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { makeTaskSeed, seedOrigin } from '../e2e/taskSeed';
 import { CalendarController } from '../src/pages/calendar/CalendarController';
@@ -22,12 +20,8 @@ import { StoreTestBed } from '../src/parse/manager/testing/StoreTestBed';
 import { taskLocal } from '../src/parse/model/localRecords';
 import { Task } from '../src/parse/model/Task';
 import type { TaskLevel } from '../src/parse/model/TaskLevel';
+import { launchChromium } from './benchBrowser';
 import { median } from './localDatabaseSuite';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const ZONE = 'Asia/Shanghai';
@@ -125,7 +119,7 @@ async function main(): Promise<void> {
   const gridStart = today.startOf('month').startOf('week');
   const range = { from: gridStart.toMillis(), to: gridStart.plus({ weeks: 6 }).toMillis() };
   const seed = await makeTaskSeed(ZONE, () => makeTasks(now));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  const browser = await launchChromium();
   const open: number[] = [];
   const paging: number[] = [];
   try {

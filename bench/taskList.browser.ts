@@ -1,22 +1,21 @@
 // The task list page in headless Chromium at phone size over 10,000 stored tasks: the time from a tab
 // tap to the tab's rows drawn (the frame after the new rows are in the page), and from a check-box tap
-// to the ticked box drawn and to the re-read list drawn, each next to the store's part in the same
-// taps: the list query alone (the page's "task-list-query" measure) and, for a tick, the write of the
-// task before it ("task-list-write") plus that query. Goal: under 50 ms and at most 2 times the query.
+// to the ticked box drawn and to the re-read list drawn (the tapped task in its new place), each next
+// to the store's part in the same taps: the list query alone (the page's "task-list-query" measure,
+// from the read's start to its answer). A tick's list is read once the store holds the change in
+// memory; its write to the file ("task-list-write", from the tap until the file has the line) goes on
+// behind the drawn list and is shown beside. Goal: under 50 ms and at most 2 times the query.
 // Medians of BENCH_RUNS taps (15 unless set). Run: npx tsx --import ./bench/rawImports.mjs bench/taskList.browser.ts
-import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { Page } from 'playwright-core';
 import { makeTaskSeed, seedOrigin } from '../e2e/taskSeed';
 import { Task } from '../src/parse/model/Task';
 import type { TaskLevel } from '../src/parse/model/TaskLevel';
+import { launchChromium, serveBenchPage } from './benchBrowser';
 import { median } from './localDatabaseSuite';
 
 const root = resolve(import.meta.dirname, '..');
-const outDir = resolve(root, 'test-results/bench-task-list');
 const runs = Number(process.env.BENCH_RUNS ?? 15);
-const chromiumPath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 
 const HOUR = 3_600_000;
 
@@ -25,7 +24,7 @@ interface Tap {
   drawn: number;
   /** To the changed rows in the page. */
   inPage: number;
-  /** To the frame after the tapped check box shows its new state (ticks only). */
+  /** To the frame after the tapped check box shows its new state (ticks only); the list drawn when the row shows another task by then. */
   box: number;
   query: number;
   write: number;
@@ -62,16 +61,20 @@ async function timed(page: Page, tap: string): Promise<Tap> {
     const inPage = performance.now() - t0;
     await new Promise((r) => requestAnimationFrame(r));
     const drawn = performance.now() - t0;
+    // a tick's write ends behind the drawn list
+    for (let waited = 0; pressed !== null && performance.getEntriesByName('task-list-write').length === 0 && waited < 2000; waited += 5) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
     const last = (name) => performance.getEntriesByName(name).at(-1)?.duration ?? NaN;
-    return { drawn, inPage, box: box < 0 ? drawn : box, query: last('task-list-query'), write: last('task-list-write') };
+    return { drawn, inPage, box: Number.isNaN(box) || box < 0 ? drawn : box, query: last('task-list-query'), write: last('task-list-write') };
   })()`);
 }
 
 async function main(): Promise<void> {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const url = server.resolvedUrls!.local[0].replace(/\/$/, '');
-  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu'] });
+  // the app itself, built as for production
+  const server = await serveBenchPage(root, 'task-list');
+  const url = server.url.replace(/\/$/, '');
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     const now = Date.now();
@@ -107,10 +110,9 @@ async function main(): Promise<void> {
     console.log(`tab switch, 10,000 tasks: drawn ${ms(s)} (rows in the page ${ms(m(switches, (t) => t.inPage))}), store query ${ms(sq)}, ratio ${(s / sq).toFixed(2)}`);
     const d = m(ticks, (t) => t.drawn);
     const q = m(ticks, (t) => t.query);
-    const wq = m(ticks, (t) => t.write + t.query);
     console.log(
       `tick a task, 10,000 tasks: list drawn ${ms(d)} (rows in the page ${ms(m(ticks, (t) => t.inPage))}; ticked box drawn ${ms(m(ticks, (t) => t.box))}), ` +
-        `store query ${ms(q)}, ratio ${(d / q).toFixed(2)}; store write ${ms(m(ticks, (t) => t.write))} + query ${ms(wq)}, ratio ${(d / wq).toFixed(2)}`,
+        `store query ${ms(q)}, ratio ${(d / q).toFixed(2)}; the write in the file ${ms(m(ticks, (t) => t.write))} after the tap`,
     );
     await context.close();
   } finally {

@@ -1,7 +1,8 @@
 // The task store's list queries over 10,000 stored tasks, each next to a bare filter-and-sort of
 // the same stored records held in an array (the same tests and orders, no store read and no task
 // objects), in the same run. Goal: each query under one frame (16 ms) and within 2 times the bare
-// work. Times are medians of BENCH_RUNS runs (31 unless set).
+// work; the calendar's read of every task also right after one task changed. Times are medians of
+// BENCH_RUNS runs (31 unless set).
 // Run: npx tsx --import ./bench/rawImports.mjs bench/taskQueries.bench.ts
 import { QuadrantConfig } from '../src/configs/QuadrantConfig';
 import { ShowOrder } from '../src/configs/ShowOrder';
@@ -101,6 +102,21 @@ async function main(): Promise<void> {
       const verdict = q < 16 && q <= 2 * b ? 'ok' : 'over goal';
       console.log(`${label} (${found} tasks): query ${q.toFixed(2)} ms, bare ${b.toFixed(2)} ms, ratio ${(q / b).toFixed(2)} (goal < 16 ms and <= 2): ${verdict}`);
     }
+    // the calendar's read right after one task changed: the write is not timed, the read is
+    const changed = (await manager.readListTasksFromLocal(''))[7]!;
+    const afterChange: number[] = [];
+    let found = 0;
+    for (let i = 0; i < runs; i++) {
+      changed.name = `changed ${i}`;
+      await manager.updateTask(changed, false);
+      const t = performance.now();
+      found = (await manager.readListTasksFromLocal('')).length;
+      afterChange.push(performance.now() - t);
+    }
+    const q = median(afterChange);
+    const b = await time(() => bareList(maps, ''));
+    const verdict = q < 16 && q <= 2 * b ? 'ok' : 'over goal';
+    console.log(`calendar: every task, after one task changed (${found} tasks): query ${q.toFixed(2)} ms, bare ${b.toFixed(2)} ms, ratio ${(q / b).toFixed(2)} (goal < 16 ms and <= 2): ${verdict}`);
   } finally {
     await bed.close();
   }

@@ -30,6 +30,11 @@ describe('scrolling banner', () => {
     ] as const) {
       await page.getByTestId('barrage-speed').locator('button').nth(index).click();
       await page.clock.runFor(200); // first frame, the doubling, the first pass
+      // the doubled text is drawn (React commits in real time): positions read from here are not clamped
+      await expect
+        .poll(() => page.getByTestId('barrage-preview').getByTestId('barrage-scroller').evaluate((el) => el.scrollWidth > el.clientWidth * 1.5))
+        .toBe(true);
+      await page.clock.runFor(50);
       const from = await scrollLeft(page);
       await page.clock.runFor(500);
       const moved = (await scrollLeft(page)) - from;

@@ -65,7 +65,10 @@ describe('calendar', () => {
     [640, 2],
   ])('at a height of %i a month cell shows %i tasks, then the overflow mark', async (height, shown) => {
     const { page, context, today } = await openWithTasks(
-      ({ today }) => Array.from({ length: 5 }, (_, i) => task(`事项${i + 1}`, today.plus({ hours: 8 + i }).toMillis())),
+      ({ today }) => [
+        ...Array.from({ length: 5 }, (_, i) => task(`事项${i + 1}`, today.plus({ hours: 8 + i }).toMillis())),
+        ...Array.from({ length: 4 }, (_, i) => task(`明天${i + 1}`, today.plus({ days: 1, hours: 8 + i }).toMillis())),
+      ],
       { height },
     );
     await openCalendarTab(page);
@@ -74,6 +77,10 @@ describe('calendar', () => {
     expect(await page.locator(`.fc-daygrid-day[data-date="${date}"] .fc-daygrid-more-link .calendar-more`).count()).toBe(1);
     // the agenda of the selected day (today) lists all five
     await expect.poll(() => page.getByTestId('agenda-item').count()).toBe(5);
+    // the overflow mark selects its day: the agenda lists all of that day's tasks, no popover with some of them
+    await page.locator(`.fc-daygrid-day[data-date="${today.plus({ days: 1 }).toISODate()}"] .fc-daygrid-more-link`).tap();
+    await expect.poll(() => page.getByTestId('agenda-item').allInnerTexts()).toEqual(['明天1', '明天2', '明天3', '明天4'].map((n) => expect.stringContaining(n)));
+    expect(await page.locator('.fc-popover').count()).toBe(0);
     await context.close();
   });
 

@@ -136,6 +136,33 @@ describe('CalendarController', () => {
     expect(shown.map((o) => o.item.appointment.subject)).toEqual(['t0', 't1', 't2', 'other']);
   });
 
+  it('gives the selected day the same agenda from the month pass as from an expansion of its own', async () => {
+    await open();
+    const tasks = [
+      task({ name: 'daily', startTime: bed.at('2024-02-01T07:30:00'), endTime: bed.at('2024-02-01T08:00:00'), repeatRule: 'FREQ=DAILY;INTERVAL=1' }),
+      task({ name: 'weekly', startTime: bed.at('2024-02-05T07:30:00'), endTime: bed.at('2024-02-05T09:00:00'), repeatRule: 'FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE' }),
+      task({ name: 'nightly', startTime: bed.at('2024-02-01T23:00:00'), endTime: bed.at('2024-02-02T01:00:00'), repeatRule: 'FREQ=DAILY;INTERVAL=2' }),
+      task({ name: 'across', startTime: bed.at('2024-03-05T22:00:00'), endTime: bed.at('2024-03-07T09:00:00') }),
+      task({ name: 'from before', startTime: bed.at('2024-02-20T10:00:00'), endTime: bed.at('2024-02-27T10:00:00') }),
+      task({ name: 'all day', startTime: bed.at('2024-03-06T00:00:00'), endTime: bed.at('2024-03-07T00:00:00'), isAllDay: true }),
+      task({ name: 'same start', startTime: bed.at('2024-03-06T07:30:00'), endTime: bed.at('2024-03-06T10:00:00') }),
+    ];
+    const from = bed.at('2024-02-26T00:00:00');
+    const to = bed.at('2024-04-08T00:00:00');
+    const shown = (list: Array<{ key: string; day: number; end: number }>) => list.map((o) => `${o.key} ${fmt(o.day)} ${fmt(o.end)}`);
+    for (const day of ['2024-02-26T00:00:00', '2024-02-27T12:00:00', '2024-03-06T23:59:00', '2024-03-07T08:00:00', '2024-04-07T12:00:00', '2024-04-08T12:00:00']) {
+      const alone = new CalendarController(undefined, async () => tasks);
+      await alone.load();
+      const expected = shown(alone.occurrencesOfDay(bed.at(day)));
+      const c = new CalendarController(undefined, async () => tasks);
+      await c.load();
+      c.select(bed.at(day));
+      c.monthOccurrences(from, to, 2);
+      expect(shown(c.occurrencesOfDay(bed.at(day))), day).toEqual(expected);
+    }
+    expect(shown(new CalendarController(undefined, async () => tasks).occurrencesOfDay(bed.at('2024-03-06T12:00:00')))).toEqual([]);
+  });
+
   it.each([
     // rule, completion days, the day ticked, expected decision
     ['FREQ=DAILY;INTERVAL=1', [], '2024-03-04T21:00:00', { kind: 'set', done: true }],

@@ -39,6 +39,8 @@ export class CalendarController {
   private readTasks: Task[] = [];
   private cache: { from: number; to: number; revision: number; list: CalendarOccurrence[] } | null = null;
   private monthCache: { from: number; to: number; perCell: number; revision: number; list: CalendarOccurrence[] } | null = null;
+  /** The selected day's occurrences, gathered by the month pass that covered that day. */
+  private dayCache: { from: number; to: number; revision: number; list: CalendarOccurrence[] } | null = null;
 
   constructor(
     private readonly storage: StorageController = StorageController.self,
@@ -46,9 +48,9 @@ export class CalendarController {
   ) {
     this.view = CalendarController.viewOf(storage.calendarDefaultView);
     this.selectedDate = DateTimeUtils.clock.now();
-    makeAutoObservable<CalendarController, 'cache' | 'monthCache' | 'running' | 'readTasks' | 'storage' | 'tasks'>(
+    makeAutoObservable<CalendarController, 'cache' | 'monthCache' | 'dayCache' | 'running' | 'readTasks' | 'storage' | 'tasks'>(
       this,
-      { appointments: observable.ref, cache: false, monthCache: false, running: false, readTasks: false, storage: false, tasks: false },
+      { appointments: observable.ref, cache: false, monthCache: false, dayCache: false, running: false, readTasks: false, storage: false, tasks: false },
       { autoBind: true },
     );
   }
@@ -126,13 +128,16 @@ export class CalendarController {
   occurrencesOfDay(ms: number): CalendarOccurrence[] {
     const from = localMidnight(ms);
     const to = fromWallTime(toWallTime(from) + DAY);
+    const d = this.dayCache;
+    if (d && d.from === from && d.to === to && d.revision === this.revision) return d.list;
     return this.occurrencesBetween(from, to);
   }
 
   /**
    * For a month grid that shows at most `perCell` a day: at most `perCell + 1` occurrences
    * starting on each day of [from, to) (enough for the grid to draw its overflow mark), the first
-   * in draw order. Only those few become occurrence objects.
+   * in draw order. Only those few become occurrence objects, and every occurrence of the selected
+   * day when the range holds it: the agenda under the grid then needs no expansion of its own.
    */
   monthOccurrences(from: number, to: number, perCell: number): CalendarOccurrence[] {
     const c = this.monthCache;
@@ -153,7 +158,11 @@ export class CalendarController {
       }
       return lo;
     };
+    const dayFrom = localMidnight(this.selectedDate);
+    const dayTo = fromWallTime(toWallTime(dayFrom) + DAY);
+    const dayList: CalendarOccurrence[] | null = dayFrom >= from && dayTo <= to ? [] : null;
     const offer = (item: TaskAppointment, start: number, end: number) => {
+      if (dayList && start < dayTo && (end > dayFrom || start >= dayFrom)) dayList.push(occurrence(item, item.task.objectId ?? '', start, end));
       const bucket = buckets[dayIndex(start)]!;
       const allDay = item.appointment.isAllDay;
       if (bucket.length === keep && !before(allDay, start, end, bucket[keep - 1]!)) return;
@@ -179,6 +188,7 @@ export class CalendarController {
     const list: CalendarOccurrence[] = [];
     for (const bucket of buckets) for (const k of bucket) list.push(occurrence(k.item, k.item.task.objectId ?? '', k.start, k.end));
     this.monthCache = { from, to, perCell, revision: this.revision, list };
+    if (dayList) this.dayCache = { from: dayFrom, to: dayTo, revision: this.revision, list: dayList.sort(byDrawOrder) };
     return list;
   }
 

@@ -1,4 +1,4 @@
-import type { DatesSetArg, EventContentArg, EventInput, EventSourceFuncArg } from '@fullcalendar/core';
+import type { DatesSetArg, DayCellContentArg, EventClickArg, EventContentArg, EventInput, EventSourceFuncArg, MoreLinkArg } from '@fullcalendar/core';
 import enLocale from '@fullcalendar/core/locales/en-gb';
 import zhLocale from '@fullcalendar/core/locales/zh-cn';
 import dayGridPlugin from '@fullcalendar/daygrid';
@@ -6,9 +6,11 @@ import interactionPlugin, { type DateClickArg } from '@fullcalendar/interaction'
 import FullCalendar from '@fullcalendar/react';
 import timeGridPlugin from '@fullcalendar/timegrid';
 import { useIonViewWillEnter } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { DateTime } from 'luxon';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { TranslationService } from '../../i18n/TranslationService';
 import { tr } from '../../i18n/tr';
 import { ColorExtension } from '../../utils/ColorExtension';
@@ -34,47 +36,45 @@ const viewIndexOf = (name: string): CalendarViewIndex =>
 /** Tasks on a month grid with the day's agenda under it, or in week and day views. */
 export const CalendarPage = observer(function CalendarPage({ showAppBar = false }: { showAppBar?: boolean }) {
   const [controller] = useState(() => new CalendarController());
+  // the grid is made once the first read is in, so that it lays its month out once, with the tasks
+  const [read, setRead] = useState(false);
+  // the agenda follows once the grid has its tasks
+  const [gridFilled, setGridFilled] = useState(false);
   const navigator = useAppNavigator();
+  const latestNavigator = useRef(navigator);
+  latestNavigator.current = navigator;
   const calendar = useRef<FullCalendar>(null);
   const picker = useRef<HTMLInputElement>(null);
   const tall = UIUtils.screenHeight > 640;
   const perCell = tall ? 3 : 2;
 
   useEffect(() => {
-    void controller.load();
+    void controller.load().then(() => setRead(true));
     // the editor reports each save and delete
     return TaskListController.self.updateTaskSubject.subscribe(() => void controller.load());
   }, [controller]);
   // back from the editor (a pushed page) or into the tab again: the store may have changed
   useIonViewWillEnter(() => void controller.load());
 
-  const revision = controller.revision;
-  useEffect(() => {
-    calendar.current?.getApi().refetchEvents();
-  }, [revision]);
-
-  const events = useCallback(
-    (info: EventSourceFuncArg, success: (events: EventInput[]) => void) => {
-      const from = info.start.getTime();
-      const to = info.end.getTime();
-      const month = info.end.getTime() - info.start.getTime() > 8 * 86_400_000;
-      const list = month ? controller.monthOccurrences(from, to, perCell) : controller.occurrencesBetween(from, to);
-      success(list.map(toEvent));
-    },
-    [controller, perCell],
+  const openTask = useCallback(
+    (o: CalendarOccurrence) => latestNavigator.current.push('TaskDetailsPage', { taskId: o.item.task.objectId ?? '' }),
+    [],
   );
-
-  const openTask = (o: CalendarOccurrence) => navigator.push('TaskDetailsPage', { taskId: o.item.task.objectId ?? '' });
-  const toDayView = (date: Date | number) => {
-    controller.select(typeof date === 'number' ? date : date.getTime());
-    calendar.current?.getApi().changeView(viewNames[CalendarViewIndex.day], date);
-  };
+  const toDayView = useCallback(
+    (date: Date | number) => {
+      controller.select(typeof date === 'number' ? date : date.getTime());
+      calendar.current?.getApi().changeView(viewNames[CalendarViewIndex.day], date);
+    },
+    [controller],
+  );
+  const onGridFilled = useCallback(() => setGridFilled(true), []);
 
   const longPress = useLongPress((start) => navigator.push('TaskDetailsPage', { startTime: String(start) }));
 
   const isMonth = controller.view === CalendarViewIndex.month;
   const agendaHeight = tall ? undefined : Math.max(100, UIUtils.screenHeight - 500);
   const language = TranslationService.language;
+  const selected = DateTime.fromMillis(controller.selectedDate);
 
   const body = (
     <div className={`calendar-page${isMonth ? ' calendar-page--month' : ''}`} data-testid="calendar-page">
@@ -85,44 +85,25 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
           if ((e.target as HTMLElement).closest('.fc-toolbar-title')) openPicker(picker.current);
         }}
       >
-        <FullCalendar
-          ref={calendar}
-          plugins={[dayGridPlugin, timeGridPlugin, interactionPlugin]}
-          locale={language === 'zh' ? zhLocale : enLocale}
-          initialView={viewNames[controller.view]}
-          initialDate={controller.selectedDate}
-          headerToolbar={{ left: 'prev,next today', center: 'title', right: 'timeGridWeek,dayGridMonth' }}
-          height="100%"
-          weekNumbers
-          nowIndicator
-          eventDisplay="block"
-          dayMaxEvents={perCell}
-          eventMaxStack={3}
-          moreLinkContent={moreMark}
-          moreLinkClick={(arg) => {
-            controller.select(arg.date.getTime());
-          }}
-          views={{ timeGridWeek: { navLinks: true }, timeGridDay: { navLinks: false }, dayGridMonth: { navLinks: false } }}
-          navLinkDayClick={(date) => toDayView(date)}
-          dayCellClassNames={(arg) => (isMonth && sameDay(arg.date.getTime(), controller.selectedDate) ? ['calendar-day--selected'] : [])}
-          dateClick={(arg: DateClickArg) => {
-            if (arg.view.type === 'dayGridMonth') controller.select(arg.date.getTime());
-          }}
-          eventClick={(arg) => openTask(arg.event.extendedProps.occurrence as CalendarOccurrence)}
-          events={events}
-          eventContent={eventNodes}
-          datesSet={(arg: DatesSetArg) => {
-            const view = viewIndexOf(arg.view.type);
-            if (view !== controller.view) controller.setView(view);
-          }}
-        />
+        {read && (
+          <CalendarGrid
+            calendar={calendar}
+            controller={controller}
+            perCell={perCell}
+            language={language}
+            selectedDay={selected.toISODate() ?? ''}
+            onOpen={openTask}
+            onDayView={toDayView}
+            onFilled={onGridFilled}
+          />
+        )}
         <input
           ref={picker}
           className="calendar-page__picker"
           type="date"
           tabIndex={-1}
           aria-hidden
-          value={DateTime.fromMillis(controller.selectedDate).toISODate() ?? ''}
+          value={selected.toISODate() ?? ''}
           onChange={(e) => {
             const d = DateTime.fromISO(e.target.value);
             if (!d.isValid) return;
@@ -135,6 +116,7 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
         <Agenda
           controller={controller}
           height={agendaHeight}
+          shown={gridFilled}
           onOpen={openTask}
           onDayView={() => toDayView(DateTime.fromMillis(controller.selectedDate).startOf('day').toMillis())}
         />
@@ -149,6 +131,107 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
   );
 });
 
+/**
+ * The calendar itself. Its options keep their identities from one render to the next and it
+ * renders again only when one of its own props changes: every new option makes the calendar
+ * render and measure its grid anew.
+ */
+const CalendarGrid = memo(function CalendarGrid({
+  calendar,
+  controller,
+  perCell,
+  language,
+  selectedDay,
+  onOpen,
+  onDayView,
+  onFilled,
+}: {
+  calendar: RefObject<FullCalendar>;
+  controller: CalendarController;
+  perCell: number;
+  language: string;
+  /** "yyyy-MM-dd" of the selected day, outlined in the month. */
+  selectedDay: string;
+  onOpen: (o: CalendarOccurrence) => void;
+  onDayView: (date: Date) => void;
+  onFilled: () => void;
+}) {
+  // what the calendar starts with; later views and dates are its own
+  const [initial] = useState(() => ({ view: viewNames[controller.view], date: controller.selectedDate }));
+
+  // a new read of the tasks: the calendar asks for the shown range's events again
+  useEffect(() => reaction(() => controller.revision, () => calendar.current?.getApi().refetchEvents()), [calendar, controller]);
+
+  const events = useCallback(
+    (info: EventSourceFuncArg, success: (events: EventInput[]) => void) => {
+      const from = info.start.getTime();
+      const to = info.end.getTime();
+      const month = info.end.getTime() - info.start.getTime() > 8 * 86_400_000;
+      const list = month ? controller.monthOccurrences(from, to, perCell) : controller.occurrencesBetween(from, to);
+      success(list.map(toEvent));
+      onFilled();
+    },
+    [controller, perCell, onFilled],
+  );
+
+  const dayCellClassNames = useMemo(() => {
+    const [y, m, d] = selectedDay.split('-').map(Number);
+    return (arg: DayCellContentArg) =>
+      arg.view.type === 'dayGridMonth' && arg.date.getFullYear() === y && arg.date.getMonth() + 1 === m && arg.date.getDate() === d ? ['calendar-day--selected'] : [];
+  }, [selectedDay]);
+
+  const handlers = useMemo(
+    () => ({
+      // the agenda under the grid lists the whole day, so the mark only selects it
+      moreLinkClick: (arg: MoreLinkArg) => {
+        controller.select(arg.date.getTime());
+        return noPopover;
+      },
+      navLinkDayClick: (date: Date) => onDayView(date),
+      dateClick: (arg: DateClickArg) => {
+        if (arg.view.type === 'dayGridMonth') controller.select(arg.date.getTime());
+      },
+      eventClick: (arg: EventClickArg) => onOpen(arg.event.extendedProps.occurrence as CalendarOccurrence),
+      datesSet: (arg: DatesSetArg) => {
+        const view = viewIndexOf(arg.view.type);
+        if (view !== controller.view) controller.setView(view);
+      },
+    }),
+    [controller, onDayView, onOpen],
+  );
+
+  return (
+    <FullCalendar
+      ref={calendar}
+      plugins={plugins}
+      locale={language === 'zh' ? zhLocale : enLocale}
+      initialView={initial.view}
+      initialDate={initial.date}
+      headerToolbar={headerToolbar}
+      height="100%"
+      weekNumbers
+      nowIndicator
+      eventDisplay="block"
+      dayMaxEvents={perCell}
+      eventMaxStack={3}
+      moreLinkContent={moreMark}
+      moreLinkClick={handlers.moreLinkClick}
+      views={views}
+      navLinkDayClick={handlers.navLinkDayClick}
+      dayCellClassNames={dayCellClassNames}
+      dateClick={handlers.dateClick}
+      eventClick={handlers.eventClick}
+      events={events}
+      eventContent={eventNodes}
+      datesSet={handlers.datesSet}
+    />
+  );
+});
+
+const plugins = [dayGridPlugin, timeGridPlugin, interactionPlugin];
+const headerToolbar = { left: 'prev,next today', center: 'title', right: 'timeGridWeek,dayGridMonth' };
+const views = { timeGridWeek: { navLinks: true }, timeGridDay: { navLinks: false }, dayGridMonth: { navLinks: false } };
+
 function toEvent(o: CalendarOccurrence): EventInput {
   const a = o.item.appointment;
   const colour = ColorExtension.css(a.color);
@@ -158,10 +241,6 @@ function toEvent(o: CalendarOccurrence): EventInput {
   const endDay = DateTime.fromMillis(o.end).startOf('day');
   const end = o.end > endDay.toMillis() ? endDay.plus({ days: 1 }) : endDay;
   return { ...base, allDay: true, start: startDay.toISODate()!, end: (end > startDay ? end : startDay.plus({ days: 1 })).toISODate()! };
-}
-
-function sameDay(a: number, b: number): boolean {
-  return DateTimeUtils.format(a, 'yyyy-MM-dd') === DateTimeUtils.format(b, 'yyyy-MM-dd');
 }
 
 function openPicker(input: HTMLInputElement | null): void {
@@ -198,38 +277,61 @@ function eventNodes(arg: EventContentArg): { domNodes: Node[] } {
   return { domNodes: [box] };
 }
 
+// FullCalendar opens its popover for no answer or "popover" and another view for a view name;
+// any other answer leaves the click to us
+const noPopover = true as unknown as void;
 const moreMark = { html: '<span class="calendar-more" aria-label="…">\u2022\u2022\u2022</span>' };
 
+/** An agenda item's height and the gap under it. */
+const AGENDA_ROW = 56;
+
+/** The selected day's occurrences beside its date; only the rows in and near view are drawn. */
 const Agenda = observer(function Agenda({
   controller,
   height,
+  shown,
   onOpen,
   onDayView,
 }: {
   controller: CalendarController;
   height: number | undefined;
+  /** False until the grid has its tasks: the grid's pass over the month also gathers this day's. */
+  shown: boolean;
   onOpen: (o: CalendarOccurrence) => void;
   onDayView: () => void;
 }) {
   void controller.revision;
   const day = DateTime.fromMillis(controller.selectedDate);
-  const items = controller.occurrencesOfDay(controller.selectedDate);
+  const items = shown ? controller.occurrencesOfDay(controller.selectedDate) : noOccurrences;
+  const list = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => list.current,
+    estimateSize: () => AGENDA_ROW,
+    getItemKey: (i) => items[i]?.key ?? i,
+    overscan: 4,
+  });
   return (
     <div className="calendar-agenda" style={height === undefined ? undefined : { flex: `0 0 ${height}px` }} data-testid="calendar-agenda">
       <button type="button" className="calendar-agenda__date" onClick={onDayView} aria-label={day.toISODate() ?? ''}>
         <span className="calendar-agenda__weekday">{DateTimeUtils.format(day, 'EEE')}</span>
         <span className="calendar-agenda__day">{day.day}</span>
       </button>
-      <div className="calendar-agenda__list">
-        {items.map((o) => (
-          <AgendaItem key={o.key} o={o} onOpen={onOpen} onToggle={() => void controller.toggle(o)} />
-        ))}
+      <div className="calendar-agenda__list" ref={list}>
+        <div className="calendar-agenda__rows" style={{ height: rows.getTotalSize() }}>
+          {rows.getVirtualItems().map((row) => {
+            const o = items[row.index]!;
+            return <AgendaItem key={o.key} o={o} top={row.start} onOpen={onOpen} onToggle={() => void controller.toggle(o)} />;
+          })}
+        </div>
       </div>
     </div>
   );
 });
 
-function AgendaItem({ o, onOpen, onToggle }: { o: CalendarOccurrence; onOpen: (o: CalendarOccurrence) => void; onToggle: () => void }): ReactNode {
+const noOccurrences: CalendarOccurrence[] = [];
+
+function AgendaItem({ o, top, onOpen, onToggle }: { o: CalendarOccurrence; top: number; onOpen: (o: CalendarOccurrence) => void; onToggle: () => void }): ReactNode {
   const done = o.item.task.isCompletedAt(o.day);
   return (
     <div
@@ -237,7 +339,7 @@ function AgendaItem({ o, onOpen, onToggle }: { o: CalendarOccurrence; onOpen: (o
       role="button"
       tabIndex={0}
       data-testid="agenda-item"
-      style={{ background: ColorExtension.css(o.item.appointment.color) }}
+      style={{ background: ColorExtension.css(o.item.appointment.color), transform: `translateY(${top}px)` }}
       onClick={() => onOpen(o)}
     >
       <button

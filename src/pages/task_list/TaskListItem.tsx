@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { tr } from '../../i18n/tr';
 import { BoardReloader } from '../../parse/manager/BoardReloader';
 import { TaskListManager } from '../../parse/manager/TaskListManager';
@@ -76,23 +76,28 @@ export const TaskListItem = observer(function TaskListItem({ task, onChanged, pu
       Toast.showToast(`${tr('has_been')} ${dates[dates.length - 1]} ${tr('done2')}`);
       return;
     }
-    setStoring(task);
-    let stored = false;
+    // the busy mark may wait: the list drawn again from the store comes first
+    startTransition(() => setStoring(task));
+    task.isCompleted = !done;
+    const started = performance.now();
+    const store = TaskListManager._instance;
+    const written = store.updateTask(task, false);
+    // the list reads again once the store holds the change, while its file is still being written
+    let redrawn: Promise<unknown> = store.updatesInMemory().then(onChanged, onChanged);
     try {
-      task.isCompleted = !done;
-      const started = performance.now();
-      await TaskListManager._instance.updateTask(task, false);
+      await written;
       // the store's write, for the benchmark
       performance.measure('task-list-write', { start: started });
-      stored = true;
     } catch (e) {
       console.log(`task completion failure = ${String(e)}`);
+      Toast.showError(tr('unknown_error'));
+      // the store has taken the change back: the list shows what it holds
+      redrawn = Promise.resolve(onChanged());
     } finally {
       setStoring(null);
     }
-    // the list reads again at once; the board reloads once the list is drawn, not in its way
-    const redrawn = onChanged();
-    if (stored) void Promise.resolve(redrawn).finally(() => afterDrawn(() => BoardReloader.reload()));
+    // the board reloads once the list is drawn, not in its way
+    void redrawn.finally(() => afterDrawn(() => BoardReloader.reload()));
   };
 
   return (

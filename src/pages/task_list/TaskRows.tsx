@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../parse/model/Task';
 import { TaskListItem } from './TaskListItem';
 import { placeRows, rowHeight, rowWindow, rowWindowSize } from './rowWindow';
@@ -65,9 +65,7 @@ export function TaskRows({ tasks, pushed, onChanged, right, left, onSwiped, test
     const task = tasks[i];
     rows.push(
       <div key={placeOf.get(ids[i - first])} className="task-rows__row" style={{ transform: `translateY(${i * rowHeight}px)` }}>
-        <SwipeableRow right={right} left={left} onSwiped={(d) => onSwiped(task, d)} subject={task}>
-          <TaskListItem task={task} pushed={pushed} onChanged={onChanged} />
-        </SwipeableRow>
+        <TaskRow task={task} pushed={pushed} onChanged={onChanged} right={right} left={left} onSwiped={onSwiped} />
       </div>,
     );
   }
@@ -79,3 +77,14 @@ export function TaskRows({ tasks, pushed, onChanged, right, left, onSwiped, test
     </div>
   );
 }
+
+type TaskRowProps = Pick<TaskRowsProps, 'pushed' | 'onChanged' | 'right' | 'left' | 'onSwiped'> & { task: Task };
+
+/** One row and its swipe; a row that only moves to another place is not drawn again. */
+const TaskRow = memo(function TaskRow({ task, pushed, onChanged, right, left, onSwiped }: TaskRowProps) {
+  return (
+    <SwipeableRow right={right} left={left} onSwiped={(d) => onSwiped(task, d)} subject={task}>
+      <TaskListItem task={task} pushed={pushed} onChanged={onChanged} />
+    </SwipeableRow>
+  );
+});

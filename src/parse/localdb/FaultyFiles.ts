@@ -18,6 +18,7 @@ export class InjectedFault extends Error {
 export class FaultyFiles implements FilesPort {
   readonly calls: string[] = [];
   private faults = new Map<number, { fault: Fault; torn: boolean }>();
+  private readonly holds = new Map<number, Promise<void>>();
   private dead = false;
   private readonly unflushed = new Set<string>();
 
@@ -38,6 +39,13 @@ export class FaultyFiles implements FilesPort {
     }
   }
 
+  /** Holds the step `at` (counted as in `arm`) until the returned function is called: a write still on its way. */
+  hold(at: number): () => void {
+    let release!: () => void;
+    this.holds.set(this.calls.length + at, new Promise<void>((resolve) => (release = resolve)));
+    return release;
+  }
+
   disarm(): void {
     this.faults.clear();
   }
@@ -55,6 +63,7 @@ export class FaultyFiles implements FilesPort {
     const index = this.calls.length;
     this.calls.push(`${name} ${path}`);
     if (this.dead) throw new InjectedFault(index, 'crash');
+    await this.holds.get(index);
     const armed = this.faults.get(index);
     if (!armed) return;
     if (armed.torn && torn) await torn();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../platform/clock/ManualClock';
 import { NodeFiles } from '../../platform/files/NodeFiles';
+import { FaultyFiles } from './FaultyFiles';
 import { Filter } from './Filter';
 import type { JsonMap } from './json';
 import { LocalDatabase, type OpenOptions } from './LocalDatabase';
@@ -305,6 +306,75 @@ describe('LocalDatabase failed appends', () => {
   });
 });
 
+describe('LocalDatabase reads while a write is on its way to the file', () => {
+  const values = async (db: LocalDatabase) => (await db.store('task').find()).map((r) => r.value);
+  /** Whether the promise has settled by now. */
+  const settled = async (p: Promise<unknown>) => {
+    let done = false;
+    void p.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    return done;
+  };
+
+  it('sees a write issued before it at once, and waits for a write issued before it that waits for the file', async () => {
+    const faulty = new FaultyFiles(files);
+    const db = await open({ files: faulty });
+    const tasks = db.store('task');
+    await tasks.add({ objectId: 'a', v: 0 });
+    const release = faulty.hold(0);
+    const first = tasks.update({ v: 1 }, { filter: Filter.equals('objectId', 'a') });
+    const seen = values(db);
+    const second = tasks.add({ objectId: 'b', v: 2 });
+    const later = values(db);
+    expect(await seen).toEqual([{ objectId: 'a', v: 1 }]);
+    expect(decodedLines()).toHaveLength(1);
+    // the second write starts once the first is in the file, and the read after it waits for it
+    expect([await settled(first), await settled(second), await settled(later)]).toEqual([false, false, false]);
+    release();
+    await first;
+    expect(await later).toEqual([
+      { objectId: 'a', v: 1 },
+      { objectId: 'b', v: 2 },
+    ]);
+    await second;
+    expect(decodedLines()).toHaveLength(3);
+  });
+
+  it('takes a change back when its lines cannot be written, and reopens as memory then holds', async () => {
+    const faulty = new FaultyFiles(files);
+    let db = await open({ files: faulty });
+    const tasks = db.store('task');
+    await tasks.add({ objectId: 'a' });
+    await tasks.add({ objectId: 'b' });
+    const release = faulty.hold(0);
+    faulty.arm(0, 'fail');
+    const change = db.transaction(async (txn) => {
+      await txn.store('task').delete({ filter: Filter.equals('objectId', 'a') });
+      await txn.store('task').put(2, { objectId: 'b', v: 1 });
+      await txn.store('task').add({ objectId: 'c' });
+    });
+    const failed = expect(change).rejects.toThrow('injected fail');
+    expect(await values(db)).toEqual([{ objectId: 'b', v: 1 }, { objectId: 'c' }]);
+    const during = await db.changesOf('task');
+    release();
+    await failed;
+    // the records as they were, in key order, and a change count no reader has seen
+    expect(await values(db)).toEqual([{ objectId: 'a' }, { objectId: 'b' }]);
+    expect(await db.changesOf('task')).not.toBe(during);
+    await tasks.add({ objectId: 'd' });
+    await db.close();
+    db = await open();
+    expect((await db.store('task').find()).map((r) => [r.key, r.value.objectId])).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+      [3, 'd'],
+    ]);
+  });
+});
+
 describe('LocalDatabase stores', () => {
   const people: JsonMap[] = [
     { objectId: 'p1', name: 'Ann', age: 30, tags: ['work', 'home'], deleted: false },
@@ -399,9 +469,9 @@ describe('LocalDatabase stores', () => {
     const store = db.store('tomato');
     await store.add({ objectId: 't1', status: 1 });
     await store.add({ objectId: 't2', status: 0 });
-    void store.update({ status: 3 }, { filter: Filter.equals('objectId', 't1') });
-    void store.update({ status: 3 }, { filter: Filter.equals('objectId', 't2') });
+    const writes = [store.update({ status: 3 }, { filter: Filter.equals('objectId', 't1') }), store.update({ status: 3 }, { filter: Filter.equals('objectId', 't2') })];
     expect(await store.count({ filter: Filter.inList('status', [0, 1]) })).toBe(0);
+    await Promise.all(writes);
   });
 
   it('keeps texts under keys of its own in the cache store', async () => {
@@ -415,5 +485,64 @@ describe('LocalDatabase stores', () => {
     expect(await db.cacheStore.deleteKey('currentUser')).toBe(true);
     expect(await db.cacheStore.get('currentUser')).toBeNull();
     expect(decodedLines().at(-1)).toBe('{"key":"currentUser","deleted":true}');
+  });
+});
+
+describe('LocalDatabase changes of a store', () => {
+  const asObject = (changed: Map<unknown, unknown> | null) => (changed === null ? null : Object.fromEntries(changed));
+
+  it('names the records stored or removed since a count, each once, with their values now', async () => {
+    const db = await open();
+    const store = db.store('task');
+    await store.add({ objectId: 'a', n: 0 });
+    await store.add({ objectId: 'b', n: 0 });
+    const count = await db.changesOf('task');
+    expect(asObject((await db.changedSince('task', count)).changed)).toEqual({});
+    await db.transaction(async (txn) => {
+      await txn.store('task').update({ n: 1 }, { filter: Filter.equals('objectId', 'a') });
+      await txn.store('task').put(7, { objectId: 'c' });
+      await txn.store('note').add({ c: 1 });
+    });
+    await store.update({ n: 2 }, { filter: Filter.equals('objectId', 'a') });
+    await store.deleteKey(2);
+    const since = await db.changedSince('task', count);
+    expect(since.changes).toBe(await db.changesOf('task'));
+    expect(asObject(since.changed)).toEqual({ 1: { objectId: 'a', n: 2 }, 2: null, 7: { objectId: 'c' } });
+    // the values are those the store hands out
+    const [a] = await store.find({ filter: Filter.equals('objectId', 'a') });
+    expect(since.changed!.get(1)).toBe(a!.value);
+    expect(asObject((await db.changedSince('task', since.changes)).changed)).toEqual({});
+  });
+
+  it('cannot tell what lies too far back or ahead, and counts no change when records read from the file are built', async () => {
+    let db = await open();
+    const store = db.store('task');
+    await store.add({ objectId: 'first' });
+    for (let i = 0; i < 70; i++) {
+      await db.transaction(async (txn) => {
+        for (let k = 0; k < 30; k++) await txn.store('task').put(100 + k, { objectId: `p${k}`, i });
+      });
+    }
+    expect((await db.changedSince('task', 0)).changed).toBeNull();
+    expect((await db.changedSince('task', (await db.changesOf('task')) + 1)).changed).toBeNull();
+    const recent = await db.changesOf('task');
+    await store.deleteKey(1);
+    expect(asObject((await db.changedSince('task', recent)).changed)).toEqual({ 1: null });
+    await db.close();
+
+    db = await open();
+    const opened = await db.changesOf('task');
+    expect(await db.store('task').count()).toBe(30);
+    expect(await db.changesOf('task')).toBe(opened);
+    await db.store('task').put(101, { objectId: 'p1', again: true });
+    expect(asObject((await db.changedSince('task', opened)).changed)).toEqual({ 101: { objectId: 'p1', again: true } });
+    expect(asObject((await db.changedSince('missing', 0)).changed)).toEqual({});
+    await db.close();
+
+    // a write before the first read: the record read from the file does not come back over it
+    db = await open();
+    await db.store('task').put(102, { objectId: 'p2', latest: true });
+    expect(await db.store('task').get(102)).toEqual({ objectId: 'p2', latest: true });
+    expect(await db.store('task').count()).toBe(30);
   });
 });

@@ -1,6 +1,6 @@
 import type { Clock } from '../../platform/clock/Clock';
 import type { FilesPort } from '../../platform/files/FilesPort';
-import { compileRealPaths, type JsonMap, type JsonValue, type RealPaths, type RealTree, writeJson } from './json';
+import { compileRealPaths, deepFreeze, type JsonMap, type JsonValue, type RealPaths, type RealTree, writeJson } from './json';
 import { LineKind, LineRangeDecoder, type DecodedLines } from './LineRangeDecoder';
 import { LocalDatabaseError } from './LocalDatabaseError';
 import type { AddOptions, DatabaseTransaction, Finder, RecordKey, RecordSnapshot, StoreClient } from './StoreClient';
@@ -34,6 +34,12 @@ export interface DatabaseStats {
   obsoleteLines: number;
 }
 
+/** The answer of `changedSince`. */
+export interface StoreChanges {
+  changes: number;
+  changed: Map<RecordKey, JsonValue | null> | null;
+}
+
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const LF = 10;
 const CR = 13;
@@ -41,7 +47,9 @@ const CR = 13;
 /**
  * The encrypted local database: every store in memory, the file a log of lines (a plain meta line,
  * then one enciphered line per change) that is rewritten once too much of it is obsolete.
- * Operations and transactions run one at a time, in the order they were issued.
+ * Transactions run one at a time, in the order they were issued. A read sees every operation
+ * issued before it once that operation's change is in memory, without waiting for its lines to
+ * reach the file; a change whose lines cannot be written is taken out of memory again.
  */
 export class LocalDatabase {
   private readonly files: FilesPort;
@@ -63,7 +71,10 @@ export class LocalDatabase {
   private broken = false;
   /** A rewrite removed the file but could not rename the temporary file into its place. */
   private onlyTemp = false;
+  /** Settles once every operation issued so far has settled. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** Settles once every operation issued so far has its change in memory (or has settled). */
+  private inMemory: Promise<unknown> = Promise.resolve();
   private closed = false;
 
   private constructor(options: OpenOptions) {
@@ -100,10 +111,11 @@ export class LocalDatabase {
 
   /**
    * Runs `body` as one change: all of it or none. Its lines are appended together, once `body`
-   * has finished; when `body` throws or the append fails, nothing changes and the error comes back.
+   * has finished; when `body` throws or the append fails, nothing changes (reads issued meanwhile
+   * may have seen the change before it was taken back) and the error comes back.
    */
   transaction<T>(body: (txn: DatabaseTransaction) => Promise<T> | T): Promise<T> {
-    return this.serialize(async () => {
+    return this.serialize(async (applied) => {
       const txn = new Transaction(this);
       let result: T;
       try {
@@ -111,17 +123,53 @@ export class LocalDatabase {
       } finally {
         txn.close();
       }
-      await this.commit(txn);
+      await this.commit(txn, applied);
       return result;
     });
   }
 
+  /** @internal a read of the stores: `body` runs at once, with nothing issued before it still changing memory. */
+  read<T>(body: (txn: Transaction) => T): Promise<T> {
+    const run = this.inMemory.then(() => {
+      if (this.closed) throw new Error('the database is closed');
+      const txn = new Transaction(this);
+      try {
+        return body(txn);
+      } finally {
+        txn.close();
+      }
+    });
+    // a later transaction still waits for it; later reads need not
+    this.queue = Promise.all([this.queue, run.catch(() => undefined)]);
+    return run;
+  }
+
   /**
    * How many times the records of a store have changed since the file was opened, as of the
-   * operations issued before this call (it waits for them).
+   * operations issued before this call (it waits for their changes to be in memory).
    */
   changesOf(name: string): Promise<number> {
-    return this.serialize(async () => this.stores.get(name)?.changes ?? 0);
+    return this.read(() => this.stores.get(name)?.changes ?? 0);
+  }
+
+  /**
+   * What has changed in a store since its count of changes was `count`: the count now and the
+   * records under the keys stored or removed since (null for a removed one), as of the operations
+   * issued before this call; `changed` is null when that lies too far back for the store to tell.
+   */
+  changedSince(name: string, count: number): Promise<StoreChanges> {
+    return this.read(() => {
+      const store = this.stores.get(name);
+      if (!store) return { changes: 0, changed: count === 0 ? new Map() : null };
+      const keys = store.changedSince(count);
+      if (keys === null) return { changes: store.changes, changed: null };
+      const changed = new Map<RecordKey, JsonValue | null>();
+      for (const key of keys) {
+        const value = store.records.get(key);
+        changed.set(key, value === undefined ? null : deepFreeze(value));
+      }
+      return { changes: store.changes, changed };
+    });
   }
 
   get stats(): DatabaseStats {
@@ -145,12 +193,17 @@ export class LocalDatabase {
     return store;
   }
 
-  private serialize<T>(task: () => Promise<T>): Promise<T> {
+  /** Runs `task` once every operation issued before it has settled; it calls `applied` once its change is in memory. */
+  private serialize<T>(task: (applied: () => void) => Promise<T>): Promise<T> {
+    let applied!: () => void;
+    const inMemory = new Promise<void>((resolve) => (applied = resolve));
     const run = this.queue.then(() => {
       if (this.closed) throw new Error('the database is closed');
-      return task();
+      return task(applied);
     });
     this.queue = run.catch(() => undefined);
+    void this.queue.then(applied);
+    this.inMemory = inMemory;
     return run;
   }
 
@@ -414,8 +467,8 @@ export class LocalDatabase {
    * The texts of a commit's lines, grouped by store, stores in the order first met, records in
    * the order first changed; made one at a time, so that each is enciphered as soon as it is made.
    */
-  private *lineTexts(applied: Array<[StoreData, Map<RecordKey, Change>]>, tally: { count: number; obsolete: number }): Generator<string> {
-    for (const [store, changes] of applied) {
+  private *lineTexts(touched: Array<[StoreData, Map<RecordKey, Change>]>, tally: { count: number; obsolete: number }): Generator<string> {
+    for (const [store, changes] of touched) {
       for (const [key, change] of changes) {
         const had = store.records.has(key);
         if (change === DELETED && !had) continue;
@@ -437,22 +490,39 @@ export class LocalDatabase {
     }
   }
 
-  private async commit(txn: Transaction): Promise<void> {
-    const applied: Array<[StoreData, Map<RecordKey, Change>]> = [];
+  private async commit(txn: Transaction, applied: () => void): Promise<void> {
+    const touched: Array<[StoreData, Map<RecordKey, Change>]> = [];
     for (const store of this.stores.values()) {
       const changes = txn.changes.get(store);
-      if (changes && changes.size > 0) applied.push([store, changes]);
+      if (changes && changes.size > 0) touched.push([store, changes]);
     }
     const tally = { count: 0, obsolete: 0 };
-    const encoded = this.codec.encodeLines(this.lineTexts(applied, tally));
+    const encoded = this.codec.encodeLines(this.lineTexts(touched, tally));
     const { count, obsolete } = tally;
+    if (count > 0 && this.broken) await this.rewrite();
+    // In memory before the lines are written, so that reads need not wait for the file.
+    const before: Array<[StoreData, RecordKey, JsonValue | undefined]> = [];
+    const lastKeys = touched.map(([store]) => store.lastIntKey);
+    for (const [store, changes] of touched) {
+      for (const [key, change] of changes) {
+        before.push([store, key, store.records.get(key)]);
+        if (change === DELETED) store.remove(key);
+        else store.set(key, change);
+      }
+    }
+    applied();
     if (count > 0) {
-      if (this.broken) await this.rewrite();
       const text = `${this.endsWithNewline ? '' : '\n'}${encoded}`;
       try {
         await this.files.appendText(this.path, text);
       } catch (e) {
-        // Part of the text may be in the file: bring the file back to what memory holds.
+        // Not written: memory goes back to what it held, and the file (part of the text may be in it) with it.
+        for (let i = before.length - 1; i >= 0; i--) {
+          const [store, key, value] = before[i];
+          if (value === undefined) store.remove(key);
+          else store.set(key, value);
+        }
+        touched.forEach(([store], i) => (store.lastIntKey = lastKeys[i]));
         this.broken = true;
         try {
           await this.rewrite();
@@ -463,11 +533,7 @@ export class LocalDatabase {
       }
       this.endsWithNewline = true;
     }
-    for (const [store, changes] of applied) {
-      for (const [key, change] of changes) {
-        if (change === DELETED) store.remove(key);
-        else store.set(key, change);
-      }
+    for (const [store] of touched) {
       const next = txn.nextKeys.get(store);
       if (next !== undefined) store.seeKey(next);
     }
@@ -561,7 +627,7 @@ class DatabaseStore<V extends JsonValue> implements StoreClient<V> {
   }
 
   get(key: RecordKey): Promise<V | null> {
-    return this.db.transaction((txn) => this.client(txn).get(key));
+    return this.db.read((txn) => txn.get(this.name, key) as V | null);
   }
 
   update(patch: JsonMap, finder?: Finder): Promise<number> {
@@ -577,14 +643,14 @@ class DatabaseStore<V extends JsonValue> implements StoreClient<V> {
   }
 
   find(finder?: Finder): Promise<RecordSnapshot<V>[]> {
-    return this.db.transaction((txn) => this.client(txn).find(finder));
+    return this.db.read((txn) => txn.find(this.name, finder) as RecordSnapshot<V>[]);
   }
 
   findFirst(finder?: Finder): Promise<RecordSnapshot<V> | null> {
-    return this.db.transaction((txn) => this.client(txn).findFirst(finder));
+    return this.db.read((txn) => (txn.find(this.name, finder)[0] as RecordSnapshot<V> | undefined) ?? null);
   }
 
   count(finder?: Finder): Promise<number> {
-    return this.db.transaction((txn) => this.client(txn).count(finder));
+    return this.db.read((txn) => txn.count(this.name, finder));
   }
 }

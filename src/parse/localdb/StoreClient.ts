@@ -22,6 +22,7 @@ export interface Finder {
  * (each one its own transaction) and inside a transaction (`txn.store(name)`); inside a
  * transaction use only the transaction's stores, or the transaction waits for itself.
  * Writes complete only once their lines are in the file; a failed write throws and changes nothing.
+ * Reads see the writes issued before them once those are in memory, as their lines are being written.
  */
 export interface StoreClient<V extends JsonValue = JsonMap> {
   /** null for the cloud client's cache, the store without a name. */

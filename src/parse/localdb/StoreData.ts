@@ -49,6 +49,9 @@ class FieldIndex {
 const noKeys: ReadonlySet<RecordKey> = new Set();
 const utf8 = new TextDecoder();
 
+/** How many of the latest changes a store remembers the keys of. */
+const JOURNAL_LENGTH = 1024;
+
 /**
  * The records of one store in memory. Records read from the file stay JSON text until the store
  * is first used, so that opening a large file builds no record that nobody reads.
@@ -64,6 +67,8 @@ export class StoreData {
   private readonly indexes = new Map<string, FieldIndex>();
   /** Grows with every record stored or removed: a reader's result made at one count holds until it changes. */
   changes = 0;
+  /** The keys of the latest changes, oldest first: the last one made change number `changes`. */
+  private journal: RecordKey[] = [];
 
   constructor(
     readonly name: string | null,
@@ -76,9 +81,7 @@ export class StoreData {
     if (unbuilt !== null) {
       this.unbuilt = null;
       // building the records read from the file is no change of them
-      const changes = this.changes;
-      for (const [key, text] of unbuilt) this.set(key, JSON.parse(utf8.decode(text)) as JsonValue);
-      this.changes = changes;
+      for (const [key, text] of unbuilt) this.place(key, JSON.parse(utf8.decode(text)) as JsonValue);
     }
     return this.built;
   }
@@ -95,7 +98,7 @@ export class StoreData {
       return;
     }
     (this.unbuilt ??= new Map()).set(key, text);
-    this.changes++;
+    this.changed(key);
     this.seeKey(key);
   }
 
@@ -104,7 +107,14 @@ export class StoreData {
   }
 
   set(key: RecordKey, value: JsonValue): void {
-    const old = this.records.get(key);
+    // the records still in text first, so that none of them comes back over this one
+    if (this.unbuilt !== null) void this.records;
+    this.place(key, value);
+    this.changed(key);
+  }
+
+  private place(key: RecordKey, value: JsonValue): void {
+    const old = this.built.get(key);
     if (old !== undefined) {
       for (const index of this.indexes.values()) index.remove(key, old);
     } else if (this.maxKey === undefined || compareKeys(key, this.maxKey) > 0) {
@@ -112,22 +122,37 @@ export class StoreData {
     } else {
       this.ordered = false;
     }
-    this.records.set(key, value);
-    this.changes++;
+    this.built.set(key, value);
     for (const index of this.indexes.values()) index.add(key, value);
     this.seeKey(key);
   }
 
   remove(key: RecordKey): void {
     if (this.unbuilt?.delete(key)) {
-      this.changes++;
+      this.changed(key);
       return;
     }
     const old = this.records.get(key);
     if (old === undefined) return;
-    this.changes++;
+    this.changed(key);
     for (const index of this.indexes.values()) index.remove(key, old);
     this.records.delete(key);
+  }
+
+  private changed(key: RecordKey): void {
+    this.changes++;
+    this.journal.push(key);
+    if (this.journal.length > 2 * JOURNAL_LENGTH) this.journal = this.journal.slice(-JOURNAL_LENGTH);
+  }
+
+  /**
+   * The keys of the records stored or removed since the store's count of changes was `count`
+   * (each key once), or null when that lies further back than the store remembers.
+   */
+  changedSince(count: number): Set<RecordKey> | null {
+    const back = this.changes - count;
+    if (back < 0 || back > this.journal.length) return null;
+    return new Set(this.journal.slice(this.journal.length - back));
   }
 
   /** The records in ascending key order (re-sorted only after a key came in out of order). */

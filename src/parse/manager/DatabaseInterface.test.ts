@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../platform/http/HttpPort';
 import { ParseError } from '../client/ParseError';
 import { ScriptedHttp } from '../client/testing/ScriptedHttp';
@@ -146,7 +146,8 @@ describe('what goes to the server', () => {
     const saving = tasks()
       .createTask(task)
       .then(() => (done = true));
-    await bed.settle();
+    // the request is out once the record is in the file
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
     expect(await ids()).toEqual([task.objectId]); // on the device before the answer
     expect(done).toBe(false);
     bed.platform.clock.advance(bed.client.timeoutMs);

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedHttp } from '../client/testing/ScriptedHttp';
+import { FaultyFiles } from '../localdb/FaultyFiles';
 import { Task } from '../model/Task';
 import { TaskLevel } from '../model/TaskLevel';
 import { TaskReminder } from '../model/TaskReminder';
+import { DatabaseManager } from './DatabaseManager';
 import { StoreTestBed } from './testing/StoreTestBed';
 import { TaskListManager } from './TaskListManager';
 
@@ -72,6 +74,68 @@ describe('task writes with nobody signed in', () => {
     expect(await storedIds()).toEqual([]);
     expect(bed.boardReloads).toBe(1);
     expect(bed.notifications.pendingRequests()).toHaveLength(1);
+  });
+});
+
+describe('an update the lists show while its line is on its way to the file', () => {
+  let faulty: FaultyFiles;
+  beforeEach(async () => {
+    bed = await StoreTestBed.open({ now: '2024-03-04T08:00:00' });
+    await DatabaseManager.closeForTests();
+    faulty = new FaultyFiles(bed.platform.storage);
+    await DatabaseManager.initDatabase(faulty);
+  });
+  const shownList = () => tasks().readListTasksFromLocal('TaskListDefault', bed.storage.profile.taskConfig);
+  const doneOf = (list: Task[]) => list.map((t) => [t.name, t.isCompleted]);
+
+  async function storedTask(): Promise<Task> {
+    await tasks().createTask(new Task(TaskLevel.IMP_UGT, { name: 'a', startTime: bed.at('2024-03-04T12:00:00'), reminder: TaskReminder.START_TIME }));
+    await bed.settle();
+    return (await shownList())[0];
+  }
+
+  it('is in the lists once in memory, before the file has it; its reminder follows once the file has it', async () => {
+    const task = await storedTask();
+    const release = faulty.hold(0);
+    task.name = 'b';
+    task.isCompleted = true;
+    let written = false;
+    const writing = tasks()
+      .updateTask(task, false)
+      .then(() => (written = true));
+    await tasks().updatesInMemory();
+    expect([doneOf(await shownList()), doneOf(await tasks().readListTasksFromLocal(''))]).toEqual([[['b', true]], [['b', true]]]);
+    await bed.settle();
+    expect([written, bed.notifications.pendingRequests().map((r) => r.body)]).toEqual([false, ['a']]);
+    release();
+    await writing;
+    await bed.settle();
+    expect(bed.notifications.pendingRequests().map((r) => r.body)).toEqual(['b']);
+  });
+
+  it.each([
+    ['a list read while it was on its way', true],
+    ['no read meanwhile', false],
+  ])('that fails throws, and every list shows the task as stored again (%s)', async (_name, readMeanwhile) => {
+    const task = await storedTask();
+    const release = faulty.hold(0);
+    faulty.arm(0, 'fail');
+    task.isCompleted = true;
+    const writing = tasks().updateTask(task);
+    const failed = expect(writing).rejects.toThrow('injected fail');
+    if (readMeanwhile) {
+      await tasks().updatesInMemory();
+      expect(doneOf(await tasks().readListTasksFromLocal(''))).toEqual([['a', true]]);
+    }
+    release();
+    await failed;
+    const [shown] = await shownList();
+    expect(shown).not.toBe(task);
+    expect([doneOf([shown]), doneOf(await tasks().readListTasksFromLocal(''))]).toEqual([[['a', false]], [['a', false]]]);
+    // neither the board nor the reminder hears of a change that did not happen
+    await bed.settle();
+    expect(bed.boardReloads).toBe(1);
+    expect(bed.notifications.pendingRequests().map((r) => r.body)).toEqual(['a']);
   });
 });
 

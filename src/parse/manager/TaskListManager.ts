@@ -10,6 +10,7 @@ import { Filter } from '../localdb/Filter';
 import { compareJson, type JsonMap } from '../localdb/json';
 import type { DatabaseTransaction, RecordKey, RecordSnapshot } from '../localdb/StoreClient';
 import type { LocalDatabase } from '../localdb/LocalDatabase';
+import { compareKeys, isMap } from '../localdb/StoreData';
 import { dayText } from '../model/dayText';
 import type { ParseObject } from '../model/ParseObject';
 import { isLocalId, nowMs, type Instant, toDate } from '../model/RecordBase';
@@ -24,6 +25,9 @@ import { DatabaseManager } from './DatabaseManager';
 import { allOf, isBinList, quadrantLevel, TaskDay, type TaskTest } from './TaskDay';
 
 const MINUTE = 60_000;
+
+/** Up to this many changed records, the read of every task is patched rather than made again. */
+const EVERY_TASK_PATCH_LIMIT = 64;
 
 /** Seconds before the start at which each reminder fires. */
 const reminderOffsets: Record<TaskReminder, number | null> = {
@@ -79,8 +83,11 @@ export class TaskListManager extends DatabaseInterface<Task> {
   private static kept: TaskListManager | null = null;
 
   private readonly tasksByKey = new Map<RecordKey, { map: JsonMap; task: Task }>();
-  // the last read of every task, with the store's change count it was made at
-  private everyTaskRead: { changes: number; tasks: Task[] } | null = null;
+  // the last read of every task (store keys beside the tasks), with the store's change count it was made at
+  private everyTaskRead: { changes: number; keys: RecordKey[]; tasks: Task[] } | null = null;
+  /** Updates not yet handed to the database, and when they all have been. */
+  private updatesOnTheWay = 0;
+  private updatesHandedOver: Promise<unknown> = Promise.resolve();
 
   /** The process-wide instance, made at its first use once the database is open. */
   static get _instance(): TaskListManager {
@@ -121,7 +128,13 @@ export class TaskListManager extends DatabaseInterface<Task> {
   /** Stores a changed task; the board reloads unless asked not to, and the reminder follows the task. */
   async updateTask(task: Task, reloadBoard = true): Promise<void> {
     task.updatedTime = nowMs();
-    await this._updateTaskData(task);
+    try {
+      await this._updateTaskData(task);
+    } catch (e) {
+      // the store kept what it had: the changed task must not be handed out as the stored one
+      this.forget(task);
+      throw e;
+    }
     if (reloadBoard) BoardReloader.reload();
     this._updateNotification(task);
   }
@@ -168,11 +181,31 @@ export class TaskListManager extends DatabaseInterface<Task> {
     return this.createRecord(task);
   }
 
+  /**
+   * Settles once every update started so far is in the store's memory, where the queries see it,
+   * though its file may still be being written (a write that fails is taken back and throws).
+   */
+  async updatesInMemory(): Promise<void> {
+    if (this.updatesOnTheWay > 0) await this.updatesHandedOver;
+    await this.database.changesOf(this.store.name ?? '');
+  }
+
   /** Replaces the stored task, then sends the change while a user is signed in, without waiting for it. */
   async _updateTaskData(task: Task): Promise<void> {
     const user = this.signedInUserId;
-    await this.markUpdate(task, user);
-    await this.replaceLocal(task);
+    let handedOver!: () => void;
+    this.updatesOnTheWay++;
+    this.updatesHandedOver = Promise.all([this.updatesHandedOver, new Promise<void>((resolve) => (handedOver = resolve))]);
+    let replaced: Promise<number>;
+    try {
+      await this.markUpdate(task, user);
+      // the database orders what is issued: from here on its reads see the new task
+      replaced = this.replaceLocal(task);
+    } finally {
+      this.updatesOnTheWay--;
+      handedOver();
+    }
+    await replaced;
     if (user) void this.sendUpdate(task, user);
   }
 
@@ -228,12 +261,45 @@ export class TaskListManager extends DatabaseInterface<Task> {
    * after each change): made again only when the store's records have changed since the last read.
    */
   private async everyTask(): Promise<Task[]> {
-    const changes = await this.database.changesOf(this.store.name ?? '');
+    const name = this.store.name ?? '';
     const kept = this.everyTaskRead;
-    if (kept && kept.changes === changes) return kept.tasks.slice();
-    const tasks = (await this.findMaps(notBinned)).map((m) => this.taskOf(m));
-    this.everyTaskRead = { changes, tasks };
-    return tasks.slice();
+    if (kept) {
+      const since = await this.database.changedSince(name, kept.changes);
+      // a few records changed: only those are read again, each into its place in store order
+      if (since.changed && since.changed.size <= EVERY_TASK_PATCH_LIMIT) {
+        for (const [key, value] of since.changed) this.patchEveryTask(kept, key, isMap(value) ? value : null);
+        kept.changes = since.changes;
+        return kept.tasks.slice();
+      }
+    }
+    const changes = await this.database.changesOf(name);
+    const rows = await this.findMaps(notBinned);
+    this.everyTaskRead = { changes, keys: rows.map((r) => r.key), tasks: rows.map((r) => this.taskOf(r)) };
+    return this.everyTaskRead.tasks.slice();
+  }
+
+  /** Puts the record stored under `key` (null: none, or no map) in the read of every task, or takes it out. */
+  private patchEveryTask(read: { keys: RecordKey[]; tasks: Task[] }, key: RecordKey, value: JsonMap | null): void {
+    const { keys, tasks } = read;
+    let lo = 0;
+    let hi = keys.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compareKeys(keys[mid]!, key) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    const present = lo < keys.length && keys[lo] === key;
+    const row: Row | null = value === null ? null : { key, value };
+    if (row && notBinned(row.value) && this.readable(row)) {
+      if (present) tasks[lo] = this.taskOf(row);
+      else {
+        keys.splice(lo, 0, key);
+        tasks.splice(lo, 0, this.taskOf(row));
+      }
+    } else if (present) {
+      keys.splice(lo, 1);
+      tasks.splice(lo, 1);
+    }
   }
 
   /** One quadrant of the board, filtered by the board's repeat and time-scope settings. */
@@ -271,6 +337,12 @@ export class TaskListManager extends DatabaseInterface<Task> {
   private async findMaps(test: TaskTest): Promise<Row[]> {
     const rows = (await this.store.find({ filter: Filter.custom(test) })) as Row[];
     return rows.filter((row) => this.readable(row));
+  }
+
+  /** Drops the task made from a stored record, so that the next read makes it again from the record. */
+  private forget(task: Task): void {
+    for (const [key, kept] of this.tasksByKey) if (kept.task === task) this.tasksByKey.delete(key);
+    if (this.everyTaskRead?.tasks.includes(task)) this.everyTaskRead = null;
   }
 
   /** Whether the row reads as a task, which `taskOf` then hands out. */

@@ -4,17 +4,31 @@ import { Settings, type Zone } from 'luxon';
 // rules are expanded in it, so a daily 09:00 stays at 09:00 across a daylight-saving switch.
 
 const BUCKET = 15 * 60_000;
+const DAY = 86_400_000;
 const MAX_CACHED = 100_000;
 let cachedZone: Zone | null = null;
+// per UTC day: the offset of all its quarter hours, or null when the offset changes within it
+const days = new Map<number, number | null>();
 const offsets = new Map<number, number>();
 
-// Zone offsets change on quarter hours in every zone in use today; asking Intl for each instant is slow.
+// Zone offsets change on quarter hours in every zone in use today, at most once a day; asking Intl
+// for each instant is slow, so a day is asked at its first and last quarter hour, and a day with a
+// switch quarter hour by quarter hour.
 function offsetMinutes(ms: number): number {
   const zone = Settings.defaultZone;
-  if (zone !== cachedZone || offsets.size > MAX_CACHED) {
+  if (zone !== cachedZone || days.size + offsets.size > MAX_CACHED) {
     cachedZone = zone;
+    days.clear();
     offsets.clear();
   }
+  const day = Math.floor(ms / DAY);
+  let whole = days.get(day);
+  if (whole === undefined) {
+    const first = zone.offset(day * DAY);
+    whole = first === zone.offset(day * DAY + DAY - BUCKET) ? first : null;
+    days.set(day, whole);
+  }
+  if (whole !== null) return whole;
   const bucket = Math.floor(ms / BUCKET);
   let offset = offsets.get(bucket);
   if (offset === undefined) {
@@ -34,12 +48,15 @@ export function toWallTime(ms: number): number {
  * switch; a time that happens twice takes the first.
  */
 export function fromWallTime(wall: number): number {
-  const o = offsetMinutes(wall);
-  let guess = wall - o * 60_000;
-  const o2 = offsetMinutes(guess);
-  if (o === o2) return guess;
-  guess -= (o2 - o) * 60_000;
-  const o3 = offsetMinutes(guess);
-  if (o2 === o3) return guess;
-  return wall - Math.min(o2, o3) * 60_000;
+  // the offsets on either side of a switch near this time (or the same offset twice)
+  const before = offsetMinutes(wall - DAY);
+  const after = offsetMinutes(wall + DAY);
+  const early = wall - before * 60_000;
+  const late = wall - after * 60_000;
+  const earlyHolds = offsetMinutes(early) === before;
+  const lateHolds = offsetMinutes(late) === after;
+  if (earlyHolds && lateHolds) return Math.min(early, late);
+  if (earlyHolds) return early;
+  if (lateHolds) return late;
+  return wall - Math.min(before, after) * 60_000;
 }
