@@ -152,6 +152,16 @@ describe('ParseClient records', () => {
     ]);
   });
 
+  it('stops paging at a page whose last record has no id, skipping entries that are no records', async () => {
+    const { http, client } = setUp(() => ScriptedHttp.json(200, { results: [{ objectId: 'a', name: 'x' }, 'junk', null, { objectId: 7 }] }));
+    const reply = await client.findAll(new ParseQuery('Task'));
+    expect(reply.results.map((r) => [r.objectId, r.get('name')])).toEqual([
+      ['a', 'x'],
+      [undefined, undefined],
+    ]);
+    expect(http.lines(BASE)).toEqual(['GET /classes/Task?order=objectId']);
+  });
+
   it('fails the whole read when a later page fails', async () => {
     let n = 0;
     const { client } = setUp(() => (n++ === 0 ? ScriptedHttp.json(200, { results: [{ objectId: 'a' }] }) : ScriptedHttp.json(500, {})));

@@ -135,10 +135,9 @@ export class ParseClient {
 
   /** One GET of the query: at most one reply's worth of records. */
   async find(query: ParseQuery): Promise<ParseResponse<ParseObject>> {
-    const reply = await this.call('GET', classPath(query.className), { query: query.toQueryString() });
-    if (!reply.ok) return ParseResponse.failed(reply.error);
-    const results = Array.isArray(reply.json.results) ? reply.json.results : [];
-    return ParseResponse.ok(reply.status, results.filter(isMap).map((r) => ParseObject.blankOf(query.className).fromJson(r)));
+    const page = await this.fetchPage(query);
+    if (!page.ok) return ParseResponse.failed(page.error);
+    return ParseResponse.ok(page.status, page.rows.map((r) => ParseObject.blankOf(query.className).fromJson(r)));
   }
 
   /**
@@ -149,15 +148,19 @@ export class ParseClient {
   async findAll(query: ParseQuery): Promise<ParseResponse<ParseObject>> {
     const all: ParseObject[] = [];
     let after: string | undefined;
+    let next = this.fetchPage(pageAfter(query, after));
     for (;;) {
-      const page = query.copy().orderByAscending('objectId');
-      if (after !== undefined) page.whereGreaterThan('objectId', after);
-      const reply = await this.find(page);
-      if (!reply.success) return reply;
-      if (reply.results.length === 0) return ParseResponse.ok(reply.statusCode, all);
-      all.push(...reply.results);
-      const last = reply.results[reply.results.length - 1].objectId;
-      if (last === undefined || last === after) return ParseResponse.ok(reply.statusCode, all);
+      const page = await next;
+      if (!page.ok) return ParseResponse.failed(page.error);
+      const rows = page.rows;
+      if (rows.length === 0) return ParseResponse.ok(page.status, all);
+      const lastId = rows[rows.length - 1].objectId;
+      const last = typeof lastId === 'string' ? lastId : undefined;
+      const more = last !== undefined && last !== after;
+      // the next page is asked for (it needs only this one's last id) while this one's records are built
+      if (more) next = this.fetchPage(pageAfter(query, last));
+      for (const row of rows) all.push(ParseObject.blankOf(query.className).fromJson(row));
+      if (!more) return ParseResponse.ok(page.status, all);
       after = last;
     }
   }
@@ -367,6 +370,14 @@ export class ParseClient {
     return installation;
   }
 
+  /** One GET of a query: the reply's result maps as they came, not yet built into records. */
+  private async fetchPage(query: ParseQuery): Promise<{ ok: true; status: number; rows: Record<string, unknown>[] } | { ok: false; error: ParseError }> {
+    const reply = await this.call('GET', classPath(query.className), { query: query.toQueryString() });
+    if (!reply.ok) return reply;
+    const results = Array.isArray(reply.json.results) ? reply.json.results : [];
+    return { ok: true, status: reply.status, rows: results.filter(isMap) };
+  }
+
   private async call(method: Method, path: string, options: CallOptions = {}): Promise<CallResult> {
     const sessionToken = options.sessionToken === undefined ? this.token : options.sessionToken;
     const headers: Record<string, string> = { 'X-Parse-Application-Id': this.applicationId, ...options.headers };
@@ -448,6 +459,13 @@ export class ParseClient {
   private log(line: string): void {
     (this.options.log ?? console.log)(line);
   }
+}
+
+/** The page of `query` after the record with id `after` (the first page without one), in id order. */
+function pageAfter(query: ParseQuery, after: string | undefined): ParseQuery {
+  const page = query.copy().orderByAscending('objectId');
+  if (after !== undefined) page.whereGreaterThan('objectId', after);
+  return page;
 }
 
 function classPath(className: string): string {

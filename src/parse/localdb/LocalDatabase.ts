@@ -3,7 +3,7 @@ import type { FilesPort } from '../../platform/files/FilesPort';
 import { compileRealPaths, deepFreeze, type JsonMap, type JsonValue, type RealPaths, type RealTree, writeJson } from './json';
 import { LineKind, LineRangeDecoder, type DecodedLines } from './LineRangeDecoder';
 import { LocalDatabaseError } from './LocalDatabaseError';
-import type { DatabaseTransaction, Finder, RecordKey, RecordSnapshot, StoreClient } from './StoreClient';
+import type { AddOptions, DatabaseTransaction, Finder, RecordKey, RecordSnapshot, StoreClient } from './StoreClient';
 import { compareKeys, isMap, StoreData } from './StoreData';
 import { type Change, DELETED, Transaction } from './Transaction';
 import type { XxteaCodec } from './XxteaCodec';
@@ -454,33 +454,52 @@ export class LocalDatabase {
     return this.obsoleteLines > 5 && this.obsoleteLines / this.lines > 0.2;
   }
 
-  private encodeLine(store: StoreData, key: RecordKey, change: Change): string {
+  /** The JSON text of a record or deletion line, before the codec enciphers it. */
+  private lineJson(store: StoreData, key: RecordKey, change: Change): string {
     const keyText = JSON.stringify(key);
     const storeText = store.name === null ? '' : `,"store":${JSON.stringify(store.name)}`;
-    const json =
-      change === DELETED
-        ? `{"key":${keyText},"deleted":true${storeText}}`
-        : `{"key":${keyText}${storeText},"value":${writeJson(change, store.reals)}}`;
-    return this.codec.encodeText(json);
+    return change === DELETED
+      ? `{"key":${keyText},"deleted":true${storeText}}`
+      : `{"key":${keyText}${storeText},"value":${writeJson(change, store.reals)}}`;
   }
 
-  private async commit(txn: Transaction, applied: () => void): Promise<void> {
-    const lines: string[] = [];
-    const touched: Array<[StoreData, Map<RecordKey, Change>]> = [];
-    let obsolete = 0;
-    // Lines grouped by store, stores in the order first met, records in the order first changed.
-    for (const store of this.stores.values()) {
-      const changes = txn.changes.get(store);
-      if (!changes || changes.size === 0) continue;
-      touched.push([store, changes]);
+  /**
+   * The texts of a commit's lines, grouped by store, stores in the order first met, records in
+   * the order first changed; made one at a time, so that each is enciphered as soon as it is made.
+   */
+  private *lineTexts(touched: Array<[StoreData, Map<RecordKey, Change>]>, tally: { count: number; obsolete: number }): Generator<string> {
+    for (const [store, changes] of touched) {
       for (const [key, change] of changes) {
         const had = store.records.has(key);
         if (change === DELETED && !had) continue;
-        lines.push(this.encodeLine(store, key, change));
-        if (had) obsolete++;
+        tally.count++;
+        if (had) tally.obsolete++;
+        yield this.lineJson(store, key, change);
       }
     }
-    if (lines.length > 0 && this.broken) await this.rewrite();
+  }
+
+  /** The texts of every record's line, store by store as given, each store in ascending key order. */
+  private *recordTexts(stores: StoreData[], tally: { count: number }): Generator<string> {
+    for (const store of stores) {
+      const keys = [...store.records.keys()].sort(compareKeys);
+      for (const key of keys) {
+        tally.count++;
+        yield this.lineJson(store, key, store.records.get(key)!);
+      }
+    }
+  }
+
+  private async commit(txn: Transaction, applied: () => void): Promise<void> {
+    const touched: Array<[StoreData, Map<RecordKey, Change>]> = [];
+    for (const store of this.stores.values()) {
+      const changes = txn.changes.get(store);
+      if (changes && changes.size > 0) touched.push([store, changes]);
+    }
+    const tally = { count: 0, obsolete: 0 };
+    const encoded = this.codec.encodeLines(this.lineTexts(touched, tally));
+    const { count, obsolete } = tally;
+    if (count > 0 && this.broken) await this.rewrite();
     // In memory before the lines are written, so that reads need not wait for the file.
     const before: Array<[StoreData, RecordKey, JsonValue | undefined]> = [];
     const lastKeys = touched.map(([store]) => store.lastIntKey);
@@ -492,8 +511,8 @@ export class LocalDatabase {
       }
     }
     applied();
-    if (lines.length > 0) {
-      const text = `${this.endsWithNewline ? '' : '\n'}${lines.join('\n')}\n`;
+    if (count > 0) {
+      const text = `${this.endsWithNewline ? '' : '\n'}${encoded}`;
       try {
         await this.files.appendText(this.path, text);
       } catch (e) {
@@ -518,9 +537,9 @@ export class LocalDatabase {
       const next = txn.nextKeys.get(store);
       if (next !== undefined) store.seeKey(next);
     }
-    this.lines += lines.length;
+    this.lines += count;
     this.obsoleteLines += obsolete;
-    if (lines.length > 0 && this.overObsoleteBound()) {
+    if (count > 0 && this.overObsoleteBound()) {
       try {
         await this.rewrite();
       } catch (e) {
@@ -538,15 +557,12 @@ export class LocalDatabase {
       await files.rename(tempPath, path);
       this.onlyTemp = false;
     }
-    const out: string[] = [JSON.stringify(this.meta)];
     const cache = this.stores.get(null);
     const ordered = cache ? [cache, ...[...this.stores.values()].filter((s) => s !== cache)] : [...this.stores.values()];
-    for (const store of ordered) {
-      const keys = [...store.records.keys()].sort(compareKeys);
-      for (const key of keys) out.push(this.encodeLine(store, key, store.records.get(key)!));
-    }
+    const tally = { count: 0 };
+    const records = this.codec.encodeLines(this.recordTexts(ordered, tally));
     await files.delete(tempPath);
-    await files.writeText(tempPath, `${out.join('\n')}\n`, { durable: true });
+    await files.writeText(tempPath, `${JSON.stringify(this.meta)}\n${records}`, { durable: true });
     try {
       await files.rename(tempPath, path);
     } catch {
@@ -556,7 +572,7 @@ export class LocalDatabase {
       await files.rename(tempPath, path);
       this.onlyTemp = false;
     }
-    this.lines = out.length;
+    this.lines = tally.count + 1;
     this.obsoleteLines = 0;
     this.endsWithNewline = true;
     this.broken = false;
@@ -602,8 +618,8 @@ class DatabaseStore<V extends JsonValue> implements StoreClient<V> {
     return (this.name === null ? txn.cacheStore : txn.store(this.name)) as unknown as StoreClient<V>;
   }
 
-  add(value: V): Promise<number> {
-    return this.db.transaction((txn) => this.client(txn).add(value));
+  add(value: V, options?: AddOptions): Promise<number> {
+    return this.db.transaction((txn) => this.client(txn).add(value, options));
   }
 
   put(key: RecordKey, value: V): Promise<void> {

@@ -28,7 +28,7 @@ export interface StoreClient<V extends JsonValue = JsonMap> {
   /** null for the cloud client's cache, the store without a name. */
   readonly name: string | null;
   /** Adds a record under a new integer key and gives the key. */
-  add(value: V): Promise<number>;
+  add(value: V, options?: AddOptions): Promise<number>;
   /** Creates or replaces the record under a key of the caller's. */
   put(key: RecordKey, value: V): Promise<void>;
   get(key: RecordKey): Promise<V | null>;
@@ -40,6 +40,14 @@ export interface StoreClient<V extends JsonValue = JsonMap> {
   find(finder?: Finder): Promise<RecordSnapshot<V>[]>;
   findFirst(finder?: Finder): Promise<RecordSnapshot<V> | null>;
   count(finder?: Finder): Promise<number>;
+}
+
+export interface AddOptions {
+  /**
+   * The caller gives the value up (a map it has just built and drops): when it is plain JSON it
+   * is stored as it is rather than copied. The caller must never change it afterwards.
+   */
+  handOver?: boolean;
 }
 
 /** What a transaction's body works with: the stores, seen with the transaction's own changes. */

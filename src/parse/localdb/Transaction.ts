@@ -1,6 +1,6 @@
 import { AndFilter, EqualsFilter, type Filter, InListFilter } from './Filter';
-import { compareJson, copyJson, deepFreeze, type JsonMap, type JsonValue } from './json';
-import type { DatabaseTransaction, Finder, RecordKey, RecordSnapshot, StoreClient } from './StoreClient';
+import { compareJson, copyJson, deepFreeze, isPlainJson, type JsonMap, type JsonValue } from './json';
+import type { AddOptions, DatabaseTransaction, Finder, RecordKey, RecordSnapshot, StoreClient } from './StoreClient';
 import { compareKeys, isMap, type StoreData } from './StoreData';
 
 export const DELETED: unique symbol = Symbol('deleted');
@@ -51,10 +51,11 @@ export class Transaction implements DatabaseTransaction {
     return change === DELETED ? undefined : change;
   }
 
-  add(name: string | null, value: JsonValue): number {
+  add(name: string | null, value: JsonValue, options?: AddOptions): number {
     if (name === null) throw new Error('the cache store takes keys of its own: use put');
     if (!isMap(value)) throw new TypeError('a record must be a map');
-    const copy = copyJson(value);
+    // a download adds thousands of maps it has just built: copying each would only make garbage
+    const copy = options?.handOver && isPlainJson(value) ? value : copyJson(value);
     const store = this.data(name, true)!;
     const changes = this.changesOf(store);
     let key = (this.nextKeys.get(store) ?? store.lastIntKey) + 1;
@@ -204,8 +205,8 @@ class TransactionStore<V extends JsonValue> implements StoreClient<V> {
     readonly name: string | null,
   ) {}
 
-  async add(value: V): Promise<number> {
-    return this.txn.add(this.name, value);
+  async add(value: V, options?: AddOptions): Promise<number> {
+    return this.txn.add(this.name, value, options);
   }
 
   async put(key: RecordKey, value: V): Promise<void> {

@@ -1,10 +1,12 @@
-import { decodeBase64, encodeBase64 } from './base64';
+import { base64Into, decodeBase64, encodeBase64 } from './base64';
 import type { JsonMap } from './json';
 import { decryptWords, encryptWords } from './xxtea';
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+/** Base64 is ASCII: read back as UTF-8, its bytes are its characters. */
+const asciiDecoder = new TextDecoder();
 
 /**
  * The database's line codec: JSON text -> UTF-8 -> XXTEA words with a trailing length word -> Base64.
@@ -54,6 +56,40 @@ export class XxteaCodec {
     words[count - 1] = n;
     encryptWords(words, this.key);
     return encodeBase64(bytes.subarray(0, count * 4));
+  }
+
+  /**
+   * `encodeText` of each JSON text, the lines as one text, each followed by "\n". The lines are
+   * gathered as bytes: a batch of thousands makes no text per line, and no join.
+   */
+  encodeLines(jsons: Iterable<string>): string {
+    if (!littleEndian) {
+      let text = '';
+      for (const json of jsons) text += `${this.encodeText(json)}\n`;
+      return text;
+    }
+    let out = new Uint8Array(64 * 1024);
+    let at = 0;
+    for (const json of jsons) {
+      const room = json.length * 3 + 8;
+      if (this.scratch.byteLength < room) this.scratch = new ArrayBuffer(Math.max(room, this.scratch.byteLength * 2));
+      const bytes = new Uint8Array(this.scratch, 0, room);
+      const n = utf8Encoder.encodeInto(json, bytes).written;
+      const count = Math.ceil(n / 4) + 1;
+      bytes.fill(0, n, (count - 1) * 4);
+      const words = new Uint32Array(this.scratch, 0, count);
+      words[count - 1] = n;
+      encryptWords(words, this.key);
+      const need = at + Math.ceil((count * 4) / 3) * 4 + 1;
+      if (out.length < need) {
+        const grown = new Uint8Array(Math.max(need, out.length * 2));
+        grown.set(out.subarray(0, at));
+        out = grown;
+      }
+      at = base64Into(bytes, count * 4, out, at);
+      out[at++] = 10; // "\n"
+    }
+    return asciiDecoder.decode(out.subarray(0, at));
   }
 
   /** The JSON text inside a line, or null when the line is not this codec's. */

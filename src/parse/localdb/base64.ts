@@ -9,9 +9,15 @@ interface NativeBase64 {
 }
 const native = Uint8Array as unknown as NativeBase64;
 const nativeEncode = (Uint8Array.prototype as unknown as { toBase64?: () => string }).toBase64;
+// Node 20 has neither; its Buffer encodes natively, where its btoa is a slow loop.
+interface NodeBuffer {
+  from(buffer: ArrayBufferLike, byteOffset: number, length: number): { toString(encoding: 'base64'): string };
+}
+const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
 
 export function encodeBase64(bytes: Uint8Array): string {
   if (nativeEncode) return nativeEncode.call(bytes);
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64');
   if (typeof btoa === 'function') {
     // the bytes as a Latin-1 text, a chunk at a time, for the platform's own encoder
     let binary = '';
@@ -30,6 +36,31 @@ export function encodeBase64(bytes: Uint8Array): string {
     out += ALPHABET[t >> 18] + ALPHABET[(t >> 12) & 63] + (i + 1 < n ? ALPHABET[(t >> 6) & 63] : '=') + '=';
   }
   return out;
+}
+
+const CHAR_CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+
+/** Writes the Base64 of the first `n` bytes into `out` from `at` on, as character codes; gives the end. */
+export function base64Into(bytes: Uint8Array, n: number, out: Uint8Array, at: number): number {
+  let o = at;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const t = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o] = CHAR_CODES[t >> 18];
+    out[o + 1] = CHAR_CODES[(t >> 12) & 63];
+    out[o + 2] = CHAR_CODES[(t >> 6) & 63];
+    out[o + 3] = CHAR_CODES[t & 63];
+    o += 4;
+  }
+  if (i < n) {
+    const t = (bytes[i] << 16) | (i + 1 < n ? bytes[i + 1] << 8 : 0);
+    out[o] = CHAR_CODES[t >> 18];
+    out[o + 1] = CHAR_CODES[(t >> 12) & 63];
+    out[o + 2] = i + 1 < n ? CHAR_CODES[(t >> 6) & 63] : 61; // "="
+    out[o + 3] = 61;
+    o += 4;
+  }
+  return o;
 }
 
 /** Padded Base64 only; anything else (a stray character, a wrong length) gives null. */

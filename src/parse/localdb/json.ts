@@ -79,18 +79,81 @@ function writeReal(n: number): string {
 
 /** A deep copy that holds only JSON values; anything else (NaN, a Date, a function) is refused. */
 export function copyJson(value: unknown, path = 'value'): JsonValue {
+  try {
+    return quickCopy(value);
+  } catch (e) {
+    if (e !== NOT_PLAIN) throw e;
+    // the careful copy says what is wrong, and where (and drops keys whose value is undefined)
+    return carefulCopy(value, path);
+  }
+}
+
+const NOT_PLAIN = new Error('not plain JSON');
+
+/**
+ * `copyJson` for plain JSON, the common case: a map copied whole and then its nested values,
+ * with no path text made for every key. Anything out of the ordinary throws `NOT_PLAIN`.
+ */
+function quickCopy(value: unknown): JsonValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw NOT_PLAIN;
+    return value;
+  }
+  if (typeof value !== 'object') throw NOT_PLAIN;
+  if (Array.isArray(value)) {
+    const out: JsonValue[] = new Array<JsonValue>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = quickCopy(value[i]);
+    return out;
+  }
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) throw NOT_PLAIN;
+  // an own "__proto__" would become the copy's prototype; symbol keys are no JSON
+  if (Object.hasOwn(value, '__proto__') || Object.getOwnPropertySymbols(value).length > 0) throw NOT_PLAIN;
+  const out = Object.assign({}, value) as Record<string, unknown>;
+  for (const key in out) {
+    if (!Object.hasOwn(out, key)) continue;
+    const v = out[key];
+    if (v === null || typeof v === 'string' || typeof v === 'boolean') continue;
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) throw NOT_PLAIN;
+      continue;
+    }
+    if (typeof v !== 'object') throw NOT_PLAIN; // undefined (dropped by the careful copy), a function
+    out[key] = quickCopy(v);
+  }
+  return out as JsonMap;
+}
+
+/** Whether `copyJson` would give an equal copy at once: plain JSON, every key with a value. */
+export function isPlainJson(value: unknown): value is JsonValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'object') return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!isPlainJson(value[i])) return false;
+    return true;
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+  if (Object.hasOwn(value, '__proto__') || Object.getOwnPropertySymbols(value).length > 0) return false;
+  const map = value as Record<string, unknown>;
+  for (const key in map) if (Object.hasOwn(map, key) && !isPlainJson(map[key])) return false;
+  return true;
+}
+
+function carefulCopy(value: unknown, path: string): JsonValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new TypeError(`${path} is not a JSON number: ${value}`);
     return value;
   }
-  if (Array.isArray(value)) return value.map((v, i) => copyJson(v, `${path}[${i}]`));
+  if (Array.isArray(value)) return value.map((v, i) => carefulCopy(v, `${path}[${i}]`));
   if (typeof value === 'object') {
     const proto = Object.getPrototypeOf(value);
     if (proto !== Object.prototype && proto !== null) throw new TypeError(`${path} is not a plain JSON object`);
     const entries: Array<[string, JsonValue]> = [];
     for (const [k, v] of Object.entries(value)) {
-      if (v !== undefined) entries.push([k, copyJson(v, `${path}.${k}`)]);
+      if (v !== undefined) entries.push([k, carefulCopy(v, `${path}.${k}`)]);
     }
     // built in one go: key by key, V8 leaves such maps in its slow dictionary mode, and every read of a stored field pays for it
     return Object.fromEntries(entries) as JsonMap;
@@ -112,14 +175,21 @@ export function jsonEquals(a: JsonValue | undefined, b: JsonValue | undefined): 
   if (a === b) return true;
   if (a === undefined || a === null) return b === undefined || b === null;
   if (b === undefined || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  // loops rather than key lists and callbacks: a download compares thousands of stored maps
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((v, i) => jsonEquals(v, b[i]));
+    for (let i = 0; i < a.length; i++) if (i in a && !jsonEquals(a[i], b[i])) return false;
+    return true;
   }
   if (Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => jsonEquals(a[k], (b as JsonMap)[k]));
+  let keys = 0;
+  for (const k in a) {
+    if (!Object.hasOwn(a, k)) continue;
+    keys++;
+    if (!jsonEquals(a[k], (b as JsonMap)[k])) return false;
+  }
+  for (const k in b) if (Object.hasOwn(b, k)) keys--;
+  return keys === 0;
 }
 
 const rank = (v: JsonValue | undefined): number => {

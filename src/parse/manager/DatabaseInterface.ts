@@ -462,7 +462,8 @@ export abstract class DatabaseInterface<R extends ParseObject> {
           await store.deleteKey(key);
         }
       }
-      for (const map of byId.values()) await store.add(map);
+      // the maps were made for this write alone: the store keeps them rather than copies
+      for (const map of byId.values()) await store.add(map, { handOver: true });
     });
     return sent;
   }

@@ -135,10 +135,15 @@ export class ParseObject {
       for (const key of Object.keys(this.fields)) changed[key] = Math.max(changed[key] ?? 0, this.allChangedAt);
       this.allChanged = false;
     }
-    for (const [key, value] of Object.entries(json)) {
+    const fields = this.fields;
+    // for-in rather than Object.entries: a download fills thousands of records, and the pairs cost
+    for (const key in json) {
+      if (!Object.hasOwn(json, key)) continue;
+      const value = json[key];
       switch (key) {
         case 'className':
         case '__type':
+        case '__proto__':
           break;
         case 'objectId':
           this.objectId = typeof value === 'string' ? value : undefined;
@@ -147,13 +152,11 @@ export class ParseObject {
         case 'updatedAt':
           this[key] = ParseCoder.decodeDate(value);
           break;
-        case '__proto__':
-          break;
         case 'ACL':
-          this.fields[key] = value && typeof value === 'object' ? ParseACL.fromJson(value as Record<string, AccessEntry>) : value;
+          fields[key] = value && typeof value === 'object' ? ParseACL.fromJson(value as Record<string, AccessEntry>) : value;
           break;
         default:
-          this.fields[key] = ParseCoder.decode(value);
+          fields[key] = value === null || typeof value !== 'object' ? value : ParseCoder.decode(value);
       }
     }
     return this;
