@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Response } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { execSync } from 'node:child_process';
 import type { SeedFile } from '../e2e/taskSeed';
@@ -56,14 +56,17 @@ function urlOf(server: PreviewServer): string {
 async function scriptBytes(browser: Browser, url: string, ready: string): Promise<{ files: number; gzip: number; raw: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const bodies: Promise<Buffer>[] = [];
-  page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') bodies.push(r.body());
-  });
+  const bodies: Promise<Buffer | null>[] = [];
+  // a script still on its way when the page settles is not counted (its body read would fail at close)
+  const seen = (r: Response) => {
+    if (r.request().resourceType() === 'script') bodies.push(r.body().catch(() => null));
+  };
+  page.on('response', seen);
   await page.goto(url);
   await page.waitForSelector(ready);
   await page.waitForLoadState('networkidle');
-  const all = await Promise.all(bodies);
+  page.off('response', seen);
+  const all = (await Promise.all(bodies)).filter((b): b is Buffer => b !== null);
   await context.close();
   return { files: all.length, raw: all.reduce((n, b) => n + b.length, 0), gzip: all.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0) };
 }
