@@ -5,7 +5,7 @@
 // from the read's start to its answer). A tick's list is read once the store holds the change in
 // memory; its write to the file ("task-list-write", from the tap until the file has the line) goes on
 // behind the drawn list and is shown beside. Goal: under 50 ms and at most 2 times the query.
-// Medians of BENCH_RUNS taps (15 unless set). Run: npx tsx --import ./bench/rawImports.mjs bench/taskList.browser.ts
+// Every tap comes from an idle page. Medians of BENCH_RUNS taps (15 unless set). Run: npx tsx --import ./bench/rawImports.mjs bench/taskList.browser.ts
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeTaskSeed, seedOrigin } from '../e2e/taskSeed';
@@ -94,6 +94,8 @@ async function main(): Promise<void> {
     for (let i = 0; i < runs; i++) {
       const tab = i % 2 === 0 ? tabs[1 + ((i / 2) % (tabs.length - 1))] : '000';
       switches.push(await timed(page, `.ion-page:not(.ion-page-hidden) [data-testid="task-tab-${tab}"]`));
+      // taps from an idle page, as a user's are (back-to-back taps wait for the frame cadence, not the list)
+      await page.waitForTimeout(300);
     }
     await page.click('[data-testid="task-tab-000"]');
     await page.waitForTimeout(500);
