@@ -29,22 +29,22 @@ describe('scrolling banner', () => {
       [3, 600],
     ] as const) {
       await page.getByTestId('barrage-speed').locator('button').nth(index).click();
-      await page.clock.runFor(200); // first frame, the doubling, the first pass
-      // the doubled text is drawn (React commits in real time): positions read from here are not clamped
-      await expect
-        .poll(() => page.getByTestId('barrage-preview').getByTestId('barrage-scroller').evaluate((el) => el.scrollWidth > el.clientWidth * 1.5))
-        .toBe(true);
-      await page.clock.runFor(50);
-      const from = await scrollLeft(page);
-      await page.clock.runFor(500);
-      const moved = (await scrollLeft(page)) - from;
-      // half a second at the chosen speed, unless the pass wrapped round meanwhile
-      const width = await page
-        .getByTestId('barrage-preview')
-        .getByTestId('barrage-scroller')
-        .evaluate((el) => el.scrollWidth);
-      const expected = speed / 2;
-      expect(moved > expected * 0.8 && moved < expected * 1.2 ? 'in step' : `${moved} of ${width}`).toBe('in step');
+      await expect.poll(async () => (await pressed(page, 'barrage-speed'))[index]).toBe(true);
+      await page.clock.runFor(300); // first frame, the doubling, the first pass
+      // React commits in real time while the page clock jumps: a restart or a wrap may fall between two
+      // samples, so the speed is the median of ten steps of 100 ms; a step holds whole frames of the page
+      // clock, so it reads up to a few frames long (a wrong speed is 1.5 times off or more)
+      const steps: number[] = [];
+      let at = await scrollLeft(page);
+      for (let i = 0; i < 10; i++) {
+        await page.clock.runFor(100);
+        const next = await scrollLeft(page);
+        steps.push(next - at);
+        at = next;
+      }
+      const step = [...steps].sort((a, b) => a - b)[5];
+      const expected = speed / 10;
+      expect(step > expected * 0.7 && step < expected * 1.45 ? 'in step' : `steps ${steps.join(', ')}`).toBe('in step');
     }
     await context.close();
   });

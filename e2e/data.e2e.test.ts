@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, saveScreenshot } from './harness';
+import { back } from './taskPages';
 
 // The data tab at phone size over the app's own stores: the sample tasks of a first start, and
 // focus groups run through the timer with Playwright's clock.
@@ -52,6 +53,8 @@ async function runGroup(page: Page): Promise<void> {
 }
 
 describe('data tab', () => {
+  // back by the page's own button: it waits for the page to settle, where a browser back during the
+  // push animation can be lost
   it('shows the figures of the stores, and each tile opens its list', async () => {
     const { page, context } = await openData();
     await toDataTab(page);
@@ -61,14 +64,14 @@ describe('data tab', () => {
     await tile(page, '全部事项').click();
     await page.getByTestId('task-list-by-data-page').waitFor();
     expect(await page.getByTestId('task-row').filter({ visible: true }).count()).toBe(11);
-    await page.goBack();
+    await back(page);
     await page.getByTestId('data-page').waitFor({ state: 'visible' });
     await tile(page, '累计专注时长').click();
     await page.getByTestId('tomato-list-page').waitFor();
-    await page.goBack();
+    await back(page);
     await tile(page, '当前事项').click();
     await page.waitForURL(/SchedulePage/);
-    await page.goBack();
+    await back(page);
     await page.getByTestId('data-page').waitFor({ state: 'visible' });
     // the two "coming" tiles do nothing
     await page.getByTestId('data-tile-敬请期待…').first().click();
