@@ -46,6 +46,11 @@ export class XxteaCodec {
 
   /** `encodeText` without a buffer per line: the UTF-8 bytes go straight into the word buffer. */
   private encodeInPlace(json: string): string {
+    return encodeBase64(this.encipherInScratch(json));
+  }
+
+  /** The enciphered words of a JSON text as bytes, in the kept scratch buffer (valid until the next call). */
+  private encipherInScratch(json: string): Uint8Array {
     const room = json.length * 3 + 8; // UTF-8 takes at most 3 bytes per UTF-16 unit, then the length word
     if (this.scratch.byteLength < room) this.scratch = new ArrayBuffer(Math.max(room, this.scratch.byteLength * 2));
     const bytes = new Uint8Array(this.scratch, 0, room);
@@ -55,7 +60,7 @@ export class XxteaCodec {
     const words = new Uint32Array(this.scratch, 0, count);
     words[count - 1] = n;
     encryptWords(words, this.key);
-    return encodeBase64(bytes.subarray(0, count * 4));
+    return bytes.subarray(0, count * 4);
   }
 
   /**
@@ -71,22 +76,14 @@ export class XxteaCodec {
     let out = new Uint8Array(64 * 1024);
     let at = 0;
     for (const json of jsons) {
-      const room = json.length * 3 + 8;
-      if (this.scratch.byteLength < room) this.scratch = new ArrayBuffer(Math.max(room, this.scratch.byteLength * 2));
-      const bytes = new Uint8Array(this.scratch, 0, room);
-      const n = utf8Encoder.encodeInto(json, bytes).written;
-      const count = Math.ceil(n / 4) + 1;
-      bytes.fill(0, n, (count - 1) * 4);
-      const words = new Uint32Array(this.scratch, 0, count);
-      words[count - 1] = n;
-      encryptWords(words, this.key);
-      const need = at + Math.ceil((count * 4) / 3) * 4 + 1;
+      const bytes = this.encipherInScratch(json);
+      const need = at + Math.ceil(bytes.length / 3) * 4 + 1;
       if (out.length < need) {
         const grown = new Uint8Array(Math.max(need, out.length * 2));
         grown.set(out.subarray(0, at));
         out = grown;
       }
-      at = base64Into(bytes, count * 4, out, at);
+      at = base64Into(bytes, bytes.length, out, at);
       out[at++] = 10; // "\n"
     }
     return asciiDecoder.decode(out.subarray(0, at));
