@@ -23,6 +23,8 @@ describe('scrolling banner', () => {
     expect(await pressed(page, 'barrage-speed')).toEqual([true, false, false, false]);
     expect((await pressed(page, 'barrage-colors'))[0]).toBe(true);
 
+    // the page clock stands still between steps (an installed clock also runs on in real time)
+    await page.clock.pauseAt(Date.now() + 1000);
     for (const [index, speed] of [
       [1, 100],
       [2, 400],
@@ -31,9 +33,7 @@ describe('scrolling banner', () => {
       await page.getByTestId('barrage-speed').locator('button').nth(index).click();
       await expect.poll(async () => (await pressed(page, 'barrage-speed'))[index]).toBe(true);
       await page.clock.runFor(300); // first frame, the doubling, the first pass
-      // React commits in real time while the page clock jumps: a restart or a wrap may fall between two
-      // samples, so the speed is the median of ten steps of 100 ms; a step holds whole frames of the page
-      // clock, so it reads up to a few frames long (a wrong speed is 1.5 times off or more)
+      // a wrap may fall between two samples, so the speed is the median of ten steps of 100 ms
       const steps: number[] = [];
       let at = await scrollLeft(page);
       for (let i = 0; i < 10; i++) {
@@ -44,7 +44,7 @@ describe('scrolling banner', () => {
       }
       const step = [...steps].sort((a, b) => a - b)[5];
       const expected = speed / 10;
-      expect(step > expected * 0.7 && step < expected * 1.45 ? 'in step' : `steps ${steps.join(', ')}`).toBe('in step');
+      expect(step > expected * 0.8 && step < expected * 1.2 ? 'in step' : `steps ${steps.join(', ')}`).toBe('in step');
     }
     await context.close();
   });
