@@ -8,6 +8,7 @@ import { DateTimeUtils } from '../../utils/DateTimeUtils';
 import { Toast } from '../../utils/Toast';
 import { fromWallTime, toWallTime } from '../../utils/repeat_rule/localWallTime';
 import { occurrencesBetween } from '../../utils/repeat_rule/occurrences';
+import { partitionPoint } from '../../utils/partitionPoint';
 import type { CalendarOccurrence } from './CalendarOccurrence';
 import { TaskAppointment } from './TaskAppointment';
 
@@ -148,16 +149,8 @@ export class CalendarController {
     for (let m = localMidnight(from); m < to; m = fromWallTime(toWallTime(m) + DAY)) midnights.push(m);
     const days = Math.max(1, midnights.length);
     const buckets: Candidate[][] = Array.from({ length: days }, () => []);
-    const dayIndex = (start: number) => {
-      let lo = 0;
-      let hi = midnights.length - 1;
-      while (lo < hi) {
-        const mid = (lo + hi + 1) >> 1;
-        if (midnights[mid]! <= start) lo = mid;
-        else hi = mid - 1;
-      }
-      return lo;
-    };
+    // the last midnight at or before the start (the first day for one before the range)
+    const dayIndex = (start: number) => Math.max(0, partitionPoint(midnights.length, (i) => midnights[i]! <= start) - 1);
     const dayFrom = localMidnight(this.selectedDate);
     const dayTo = fromWallTime(toWallTime(dayFrom) + DAY);
     const dayList: CalendarOccurrence[] | null = dayFrom >= from && dayTo <= to ? [] : null;

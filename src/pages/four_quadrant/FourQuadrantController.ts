@@ -19,6 +19,7 @@ import type { User } from '../../parse/model/User';
 import type { Cancel } from '../../platform/clock/Clock';
 import { Platform } from '../../platform/Platform';
 import { UserSession } from '../../parse/session/UserSession';
+import { partitionPoint } from '../../utils/partitionPoint';
 import { planDrop } from './planDrop';
 
 /** The store list id of each quadrant, by `TaskLevel` index. */
@@ -86,15 +87,9 @@ function sameTasks(a: readonly Task[], b: readonly Task[]): boolean {
  * the done ones after (the tag filter keeps that order), so the boundary is found by halving.
  */
 export function openPart(tasks: readonly Task[]): WidgetTask[] {
-  let lo = 0;
-  let hi = tasks.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (tasks[mid].isCompleted) hi = mid;
-    else lo = mid + 1;
-  }
-  const open = new Array<WidgetTask>(lo);
-  for (let i = 0; i < lo; i++) open[i] = { name: tasks[i].name, isCompleted: false };
+  const openCount = partitionPoint(tasks.length, (i) => !tasks[i].isCompleted);
+  const open = new Array<WidgetTask>(openCount);
+  for (let i = 0; i < openCount; i++) open[i] = { name: tasks[i].name, isCompleted: false };
   return open;
 }
 

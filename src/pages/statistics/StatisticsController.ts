@@ -10,6 +10,7 @@ import { TomatoState } from '../../parse/model/TomatoState';
 import { TomatoType } from '../../parse/model/TomatoType';
 import { Platform } from '../../platform/Platform';
 import { DateTimeUtils } from '../../utils/DateTimeUtils';
+import { partitionPoint } from '../../utils/partitionPoint';
 
 const MS_PER_DAY = 86_400_000;
 // periods of one group meet end to start; planning may leave a few milliseconds between them
@@ -47,14 +48,8 @@ export function interruptedGroups(cancelled: readonly Tomato[]): number {
   const ends = cancelled.map((t) => ({ end: t.endDate?.getTime() ?? Number.NaN, count: t.count })).sort((a, b) => a.end - b.end);
   const continues = (t: Tomato) => {
     const start = t.startDate?.getTime() ?? Number.NaN;
-    let lo = 0;
-    let hi = ends.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (ends[mid].end < start - SAME_GROUP_GAP_MS) lo = mid + 1;
-      else hi = mid;
-    }
-    for (let i = lo; i < ends.length && ends[i].end <= start + SAME_GROUP_GAP_MS; i++) if (ends[i].count === t.count) return true;
+    const first = partitionPoint(ends.length, (i) => ends[i].end < start - SAME_GROUP_GAP_MS);
+    for (let i = first; i < ends.length && ends[i].end <= start + SAME_GROUP_GAP_MS; i++) if (ends[i].count === t.count) return true;
     return false;
   };
   return cancelled.filter((t) => !continues(t)).length;

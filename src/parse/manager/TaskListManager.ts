@@ -5,6 +5,7 @@ import { StorageController } from '../../controllers/StorageController';
 import { tr, type TranslationKey } from '../../i18n/tr';
 import { Platform } from '../../platform/Platform';
 import { NotificationUtils } from '../../utils/notification_utils/NotificationUtils';
+import { partitionPoint } from '../../utils/partitionPoint';
 import { ParseQuery } from '../client/ParseQuery';
 import { Filter } from '../localdb/Filter';
 import { compareJson, type JsonMap } from '../localdb/json';
@@ -281,24 +282,18 @@ export class TaskListManager extends DatabaseInterface<Task> {
   /** Puts the record stored under `key` (null: none, or no map) in the read of every task, or takes it out. */
   private patchEveryTask(read: { keys: RecordKey[]; tasks: Task[] }, key: RecordKey, value: JsonMap | null): void {
     const { keys, tasks } = read;
-    let lo = 0;
-    let hi = keys.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (compareKeys(keys[mid]!, key) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    const present = lo < keys.length && keys[lo] === key;
+    const at = partitionPoint(keys.length, (i) => compareKeys(keys[i]!, key) < 0);
+    const present = at < keys.length && keys[at] === key;
     const row: Row | null = value === null ? null : { key, value };
     if (row && notBinned(row.value) && this.readable(row)) {
-      if (present) tasks[lo] = this.taskOf(row);
+      if (present) tasks[at] = this.taskOf(row);
       else {
-        keys.splice(lo, 0, key);
-        tasks.splice(lo, 0, this.taskOf(row));
+        keys.splice(at, 0, key);
+        tasks.splice(at, 0, this.taskOf(row));
       }
     } else if (present) {
-      keys.splice(lo, 1);
-      tasks.splice(lo, 1);
+      keys.splice(at, 1);
+      tasks.splice(at, 1);
     }
   }
 
