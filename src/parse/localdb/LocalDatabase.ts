@@ -139,8 +139,8 @@ export class LocalDatabase {
         txn.close();
       }
     });
-    // a later transaction still waits for it; later reads need not
-    this.queue = Promise.all([this.queue, run.catch(() => undefined)]);
+    // a later transaction still waits for it; later reads need not (the chain keeps no read's answer)
+    this.queue = Promise.all([this.queue, run.catch(() => undefined)]).then(() => undefined);
     return run;
   }
 

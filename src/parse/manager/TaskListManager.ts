@@ -196,7 +196,7 @@ export class TaskListManager extends DatabaseInterface<Task> {
     const user = this.signedInUserId;
     let handedOver!: () => void;
     this.updatesOnTheWay++;
-    this.updatesHandedOver = Promise.all([this.updatesHandedOver, new Promise<void>((resolve) => (handedOver = resolve))]);
+    this.updatesHandedOver = Promise.all([this.updatesHandedOver, new Promise<void>((resolve) => (handedOver = resolve))]).then(() => undefined);
     let replaced: Promise<number>;
     try {
       await this.markUpdate(task, user);
