@@ -6,20 +6,16 @@ export function encryptWords(words: Uint32Array, key: Uint32Array): Uint32Array 
   const v = new Int32Array(words.buffer, words.byteOffset, words.length);
   const n = v.length - 1;
   if (n < 1) return words;
-  const k0 = key[0] | 0;
-  const k1 = key[1] | 0;
-  const k2 = key[2] | 0;
-  const k3 = key[3] | 0;
   let z = v[n];
   let sum = 0;
   for (let q = Math.floor(6 + 52 / (n + 1)); q > 0; q--) {
     sum = (sum + DELTA) | 0;
     const e = (sum >>> 2) & 3;
     // word p takes key word (p & 3) ^ e: the four of this round, in turn, four words at a time
-    const ka = e === 0 ? k0 : e === 1 ? k1 : e === 2 ? k2 : k3;
-    const kb = e === 0 ? k1 : e === 1 ? k0 : e === 2 ? k3 : k2;
-    const kc = e === 0 ? k2 : e === 1 ? k3 : e === 2 ? k0 : k1;
-    const kd = e === 0 ? k3 : e === 1 ? k2 : e === 2 ? k1 : k0;
+    const ka = key[e] | 0;
+    const kb = key[1 ^ e] | 0;
+    const kc = key[2 ^ e] | 0;
+    const kd = key[3 ^ e] | 0;
     let p = 0;
     let x = v[0];
     let y: number;
@@ -35,14 +31,12 @@ export function encryptWords(words: Uint32Array, key: Uint32Array): Uint32Array 
     }
     for (; p < n; p++) {
       y = v[p + 1];
-      const m = p & 3;
-      const kw = m === 0 ? ka : m === 1 ? kb : m === 2 ? kc : kd;
+      const kw = key[(p & 3) ^ e] | 0;
       z = v[p] = (x + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (kw ^ z)))) | 0;
       x = y;
     }
     y = v[0];
-    const m = p & 3;
-    const kw = m === 0 ? ka : m === 1 ? kb : m === 2 ? kc : kd;
+    const kw = key[(p & 3) ^ e] | 0;
     z = v[n] = (x + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (kw ^ z)))) | 0;
   }
   return words;
