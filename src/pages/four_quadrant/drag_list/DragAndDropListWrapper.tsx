@@ -4,6 +4,7 @@ import type { DragAndDropBuilderParameters } from './DragAndDropBuilderParameter
 import { DragAndDropItemTarget } from './DragAndDropItemTarget';
 import { DragAndDropItemWrapper } from './DragAndDropItemWrapper';
 import type { DragAndDropList } from './DragAndDropList';
+import { observedSize } from './MeasureSize';
 import { useDragState } from './useDragState';
 import './dragList.css';
 
@@ -78,7 +79,7 @@ function useListWindow(list: DragAndDropList, parameters: DragAndDropBuilderPara
       setHeaderHeight(0);
       return;
     }
-    const ro = new ResizeObserver(([entry]) => setHeaderHeight(Math.round(entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight)));
+    const ro = new ResizeObserver(([entry]) => setHeaderHeight(Math.round(observedSize(entry, el).height)));
     ro.observe(el);
     return () => ro.disconnect();
   }, [hasHeader]);

@@ -6,6 +6,12 @@ export interface MeasureSizeProps {
   onChange: (size: Size) => void;
 }
 
+/** An observed element's border-box size, from the observer's entry where it carries one. */
+export function observedSize(entry: ResizeObserverEntry, el: HTMLElement): Size {
+  const box = entry.borderBoxSize?.[0];
+  return box ? { width: box.inlineSize, height: box.blockSize } : { width: el.offsetWidth, height: el.offsetHeight };
+}
+
 /** Shows the child and reports its size whenever it differs from the size last reported (the first always). */
 export function MeasureSize({ children, onChange }: MeasureSizeProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -27,9 +33,8 @@ export function MeasureSize({ children, onChange }: MeasureSizeProps) {
       return;
     }
     const ro = new ResizeObserver(([entry]) => {
-      const box = entry.borderBoxSize?.[0];
-      if (box) take(box.inlineSize, box.blockSize);
-      else take(el.offsetWidth, el.offsetHeight);
+      const { width, height } = observedSize(entry, el);
+      take(width, height);
     });
     ro.observe(el);
     return () => ro.disconnect();
