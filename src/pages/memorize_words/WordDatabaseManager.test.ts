@@ -61,6 +61,13 @@ describe('WordDatabaseManager', () => {
     expect(await db.wordCount(2)).toBe(0);
   });
 
+  it('a file read into a book that has words adds to them', async () => {
+    await importBook(1, ['apple,a,a,苹果', 'pear,p,p,梨']);
+    await db.createWordsFromText(book(1), header + 'kiwi,k,k,猕猴桃\r\napple,x,x,重复');
+    expect((await db.wordsOf(1, WordListStatus.ALL)).map((w) => w.name)).toEqual(['apple', 'pear', 'kiwi']);
+    expect(await db.wordCount(1)).toBe(3);
+  });
+
   it('keeps a stored book as it is; reads books by id and in id order; a bad level reads UNKNOWN', async () => {
     await db.createDictionary(Dictionary.from({ id: 7, nickname: 'first', whereAt: 5, level: DictionaryLevel.COLLEGE }));
     await db.createDictionary(Dictionary.from({ id: 7, nickname: 'second' }));

@@ -125,7 +125,9 @@ export class WordDatabaseManager {
         { allKeys: true },
       );
       fresh.forEach((n, i) => known.set(n, added[i]));
-      const ids = [...new Set(names.map((n) => known.get(n)!))].sort((a, b) => a - b);
+      // a book imported again keeps the words it had and gains the new ones
+      const had = (await this.pagesOf(book.id)).flatMap((p) => p.wordIds);
+      const ids = [...new Set([...had, ...names.map((n) => known.get(n)!)])].sort((a, b) => a - b);
       const pages: BookWordsPage[] = [];
       for (let i = 0; i < ids.length; i += pageSize) pages.push({ dictionaryId: book.id, page: i / pageSize, wordIds: ids.slice(i, i + pageSize) });
       await this.db.BookWords.bulkPut(pages);
