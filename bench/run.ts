@@ -11,8 +11,8 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Response } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
-import { execSync } from 'node:child_process';
 import type { SeedFile } from '../e2e/taskSeed';
+import { chromiumPath } from './benchBrowser';
 import type { SeedFiles } from './startupData';
 
 const { makeSeedFiles } = await import('./startupData');
@@ -24,10 +24,6 @@ const TOMATOES = 20_000;
 
 const root = resolve(import.meta.dirname, '..');
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
 const out = resolve(root, 'test-results/bench');
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 
