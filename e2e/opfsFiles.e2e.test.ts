@@ -63,6 +63,43 @@ describe('browser files', () => {
     await context.close();
   });
 
+  it('opfs: a read ahead answers the next read, and a change made after it is what that read sees', async () => {
+    const { page, context } = await openApp({ pages: true, path: '/files.html' });
+    await page.waitForFunction(() => window.filesTest !== undefined);
+    const seen = await page.evaluate(async () => {
+      const files = window.filesTest.files('opfs');
+      for (const name of ['kept', 'written', 'appended', 'renamed', 'deleted', 'moved']) await files.writeText(`${name}.txt`, `old ${name}`);
+      window.filesTest.readAhead('documents', ['kept.txt', 'written.txt', 'appended.txt', 'renamed.txt', 'deleted.txt', 'missing.txt']);
+      await files.writeText('written.txt', 'new written');
+      await files.appendText('appended.txt', ' more');
+      await files.rename('moved.txt', 'renamed.txt');
+      await files.delete('deleted.txt');
+      return {
+        keptThere: await files.exists('kept.txt'),
+        kept: await files.readText('kept.txt'),
+        keptAgain: await files.readText('kept.txt'),
+        written: await files.readText('written.txt'),
+        appended: await files.readText('appended.txt'),
+        renamed: await files.readText('renamed.txt'),
+        deleted: await files.exists('deleted.txt'),
+        missingThere: await files.exists('missing.txt'),
+        missing: await files.readText('missing.txt'),
+      };
+    });
+    expect(seen).toEqual({
+      keptThere: true,
+      kept: 'old kept',
+      keptAgain: 'old kept',
+      written: 'new written',
+      appended: 'old appended more',
+      renamed: 'old moved',
+      deleted: false,
+      missingThere: false,
+      missing: null,
+    });
+    await context.close();
+  });
+
   it('reads assets from the served tree, dotfiles included, and a missing one as null', async () => {
     const { page, context } = await openApp({ pages: true, path: '/files.html' });
     await page.waitForFunction(() => window.filesTest !== undefined);

@@ -12,6 +12,7 @@ import { ThemeController } from './controllers/ThemeController';
 import { Initiator } from './initiator/Initiator';
 import { PrivacyProtocolDialog } from './initiator/PrivacyProtocolDialog';
 import { AppPages, type AppPageName } from './pages/main_tab/AppPages';
+import { homeTabs } from './pages/main_tab/HomeTabs';
 import { MainTabController } from './pages/main_tab/MainTabController';
 import { MainTabPage } from './pages/main_tab/MainTabPage';
 import { useAppNavigator } from './pages/main_tab/useAppNavigator';
@@ -71,6 +72,13 @@ const pushed: Record<Exclude<AppPageName, never>, { page: React.LazyExoticCompon
   TomatoListPage: { page: lazy(() => import('./pages/data/TomatoListPage')) },
   TaskListByDataPage: { page: lazy(() => import('./pages/data/TaskListByDataPage')) },
 };
+
+/** Loads the code of the home tab the start shows, so that the root's first pass draws it. */
+export function prepareHomeTab(): Promise<void> {
+  const tabs = MainTabController.self;
+  tabs.restoreTabOf(window.location.pathname, window.location.search);
+  return homeTabs(tabs.feature1, tabs.feature2)[tabs.selectedIndex].page.preload();
+}
 
 /** An ended session asks for a new sign-in; a tap on the bar goes to the Me tab. */
 function SignInPromptAction() {

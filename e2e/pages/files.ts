@@ -39,6 +39,7 @@ const filesTest = {
   },
   Filter,
   opfsAvailable: () => OpfsFiles.isAvailable(),
+  readAhead: (top: string, paths: string[]) => OpfsFiles.readAhead(top, paths),
   files: (kind: 'opfs' | 'idb', top = 'documents') => kinds[kind]!(top),
   assets: new FetchAssets(import.meta.env.BASE_URL),
 };

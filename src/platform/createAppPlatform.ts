@@ -36,8 +36,14 @@ import { CapacitorShare } from './share/CapacitorShare';
 import { NoWechatSdk } from './wechat/NoWechatSdk';
 import { RecordedWidgetBridge } from './widget/RecordedWidgetBridge';
 
+/** Files start-up reads first, by top folder; the browser's file worker reads them while the page loads. */
+export interface StartupFiles {
+  documents: string[];
+  storage: string[];
+}
+
 /** The device services of the running app: native on iOS and Android, web APIs in the browser. */
-export async function createAppPlatform(): Promise<PlatformServices> {
+export async function createAppPlatform(startupFiles?: StartupFiles): Promise<PlatformServices> {
   const clock = new SystemClock();
   // Capacitor serves the built web folder at the web view's origin, as the web server does.
   const assets = new FetchAssets(import.meta.env.BASE_URL);
@@ -78,7 +84,12 @@ export async function createAppPlatform(): Promise<PlatformServices> {
   }
 
   const http = new FetchHttp(clock);
-  const opfs = await OpfsFiles.isAvailable();
+  const probe = OpfsFiles.isAvailable();
+  if (startupFiles) {
+    OpfsFiles.readAhead('documents', startupFiles.documents);
+    OpfsFiles.readAhead('storage', startupFiles.storage);
+  }
+  const opfs = await probe;
   const files = (top: string): FilesPort => (opfs ? new OpfsFiles(top) : new IdbFiles(top));
   return {
     ...shared,

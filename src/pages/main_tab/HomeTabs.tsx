@@ -1,7 +1,7 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { FeatureOption } from '../../configs/FeatureOption';
+import { preloadablePage, type PreloadablePage } from './preloadablePage';
 
-type TabPage = LazyExoticComponent<ComponentType<{ showAppBar?: boolean }>>;
+type TabPage = PreloadablePage;
 
 export interface HomeTab {
   labelKey: string;
@@ -9,15 +9,15 @@ export interface HomeTab {
   page: TabPage;
 }
 
-// Each feature page is its own chunk, loaded when its tab is first shown.
-const FourQuadrantPage = lazy(() => import('../four_quadrant/FourQuadrantPage'));
-const TomatoPage = lazy(() => import('../tomato/TomatoPage'));
-const TaskListPage = lazy(() => import('../task_list/TaskListPage'));
-const CalendarPage = lazy(() => import('../calendar/CalendarPage'));
-const SchedulePage = lazy(() => import('../schedule/SchedulePage'));
-const NoteListPage = lazy(() => import('../note/NoteListPage'));
-const DataPage = lazy(() => import('../data/DataPage'));
-const MePage = lazy(() => import('../me/MePage'));
+// Each feature page is its own chunk, loaded when its tab is first shown (the start's tab before it).
+const FourQuadrantPage = preloadablePage(() => import('../four_quadrant/FourQuadrantPage'));
+const TomatoPage = preloadablePage(() => import('../tomato/TomatoPage'));
+const TaskListPage = preloadablePage(() => import('../task_list/TaskListPage'));
+const CalendarPage = preloadablePage(() => import('../calendar/CalendarPage'));
+const SchedulePage = preloadablePage(() => import('../schedule/SchedulePage'));
+const NoteListPage = preloadablePage(() => import('../note/NoteListPage'));
+const DataPage = preloadablePage(() => import('../data/DataPage'));
+const MePage = preloadablePage(() => import('../me/MePage'));
 
 const boardTab: HomeTab = { labelKey: 'task_four_quadrant', icon: 'now_widgets', page: FourQuadrantPage };
 

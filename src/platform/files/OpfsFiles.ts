@@ -5,6 +5,9 @@ import type { OpfsRequest, OpfsResponse } from './opfsProtocol';
 
 type Pending = { resolve: (r: OpfsResponse['result']) => void; reject: (e: Error) => void };
 
+/** Bytes read ahead that nobody asked for are dropped after this long. */
+const READ_AHEAD_MS = 10_000;
+
 /**
  * Files in the browser's origin-private file system, below one top folder ("documents", "storage").
  * All work goes to one dedicated worker, which appends with a synchronous access handle.
@@ -13,6 +16,8 @@ export class OpfsFiles implements FilesPort {
   private static worker: Worker | null = null;
   private static readonly waiting = new Map<number, Pending>();
   private static nextId = 1;
+  /** Reads started ahead of their use, by full path; a change to the file drops its entry. */
+  private static readonly ahead = new Map<string, Promise<Uint8Array | null>>();
 
   readonly root: string;
   private readonly urls = new ObjectUrlCache();
@@ -21,15 +26,36 @@ export class OpfsFiles implements FilesPort {
     this.root = `opfs:/${top}`;
   }
 
+  private static get offered(): boolean {
+    return typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && !!navigator.storage?.getDirectory;
+  }
+
   /** True when this browser offers OPFS with synchronous access handles in workers. */
   static async isAvailable(timeoutMs = 5000): Promise<boolean> {
-    if (typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return false;
+    if (!OpfsFiles.offered) return false;
     try {
       const probe = OpfsFiles.call({ op: 'probe', path: '' });
       const timeout = new Promise<false>((r) => setTimeout(() => r(false), timeoutMs));
       return (await Promise.race([probe, timeout])) === true;
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * Starts reading files of `top` that start-up reads next, while the page does other work. The
+   * next read (or existence check) of such a file takes that answer; any change to it first drops it.
+   */
+  static readAhead(top: string, paths: string[]): void {
+    if (!OpfsFiles.offered) return;
+    for (const path of paths) {
+      const full = `${top}/${checkRelativePath(path)}`;
+      const bytes = OpfsFiles.call({ op: 'read', path: full }) as Promise<Uint8Array | null>;
+      bytes.catch(() => undefined); // a failed read ahead is read again when asked for
+      OpfsFiles.ahead.set(full, bytes);
+      setTimeout(() => {
+        if (OpfsFiles.ahead.get(full) === bytes) OpfsFiles.ahead.delete(full);
+      }, READ_AHEAD_MS);
     }
   }
 
@@ -76,7 +102,14 @@ export class OpfsFiles implements FilesPort {
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {
-    return (await OpfsFiles.call({ op: 'read', path: this.full(path) })) as Uint8Array | null;
+    const full = this.full(path);
+    const early = OpfsFiles.ahead.get(full);
+    if (early) {
+      OpfsFiles.ahead.delete(full);
+      const bytes = await early.catch(() => undefined);
+      if (bytes !== undefined) return bytes;
+    }
+    return (await OpfsFiles.call({ op: 'read', path: full })) as Uint8Array | null;
   }
 
   writeText(path: string, text: string, options?: WriteOptions): Promise<void> {
@@ -95,21 +128,28 @@ export class OpfsFiles implements FilesPort {
   private async send(op: 'write' | 'append', path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
     const full = this.full(path);
     this.urls.forget(path);
+    OpfsFiles.ahead.delete(full);
     await OpfsFiles.call({ op, path: full, data, durable: options?.durable ?? false }, [data.buffer as ArrayBuffer]);
   }
 
   async rename(from: string, to: string): Promise<void> {
     this.urls.forget(from);
     this.urls.forget(to);
+    OpfsFiles.ahead.delete(this.full(from));
+    OpfsFiles.ahead.delete(this.full(to));
     await OpfsFiles.call({ op: 'rename', path: this.full(from), to: this.full(to) });
   }
 
   async delete(path: string): Promise<void> {
     this.urls.forget(path);
+    OpfsFiles.ahead.delete(this.full(path));
     await OpfsFiles.call({ op: 'delete', path: this.full(path) });
   }
 
   async exists(path: string): Promise<boolean> {
+    const early = OpfsFiles.ahead.get(this.full(path));
+    const bytes = early && (await early.catch(() => undefined));
+    if (bytes !== undefined) return bytes !== null;
     return (await OpfsFiles.call({ op: 'exists', path: this.full(path) })) as boolean;
   }
 

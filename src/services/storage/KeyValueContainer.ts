@@ -27,12 +27,17 @@ export class KeyValueContainer {
     readonly files: FilesPort,
   ) {}
 
+  /** The file and its backup of the container `name`, in the order an open reads them. */
+  static filesOf(name: string): [main: string, backup: string] {
+    return [`${name}.gs`, `${name}.bak`];
+  }
+
   get mainFile(): string {
-    return `${this.name}.gs`;
+    return KeyValueContainer.filesOf(this.name)[0];
   }
 
   get backupFile(): string {
-    return `${this.name}.bak`;
+    return KeyValueContainer.filesOf(this.name)[1];
   }
 
   /**
