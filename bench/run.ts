@@ -33,11 +33,8 @@ const firstTab = '[data-testid="tab-page-0"] [data-testid^="fq-row-"]';
 const launchOptions = { executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] };
 const phone = { viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 
-declare global {
-  interface Window {
-    __firstTabDrawn?: number;
-  }
-}
+/** What the start's page logs once its first tab is drawn, followed by the time. */
+const drawnMark = 'bench: first tab drawn at ';
 
 async function serve(projectRoot: string, outDir: string, configFile = resolve(root, 'vite.config.ts')): Promise<PreviewServer> {
   await build({ root: projectRoot, configFile, publicDir: resolve(root, 'public'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -89,31 +86,35 @@ async function seedProfile(profile: string, url: string, seed: SeedFiles): Promi
 async function startOnce(profile: string, url: string, dbBytes: number, drawnWhen = firstTab): Promise<number> {
   const context = await chromium.launchPersistentContext(profile, { ...launchOptions, ...phone });
   try {
-    await context.addInitScript((selector) => {
+    // the page tells by a console line: a polled wait would run Playwright's own script in the page
+    // in the middle of the start, on the same thread
+    await context.addInitScript(({ selector, mark }) => {
       const seen = new MutationObserver(() => {
         if (!document.querySelector(selector)) return;
         seen.disconnect();
-        requestAnimationFrame(() => (window.__firstTabDrawn = performance.now()));
+        requestAnimationFrame(() => console.log(`${mark}${performance.now()}`));
       });
       seen.observe(document, { childList: true, subtree: true });
-    }, drawnWhen);
+    }, { selector: drawnWhen, mark: drawnMark });
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    const drawn = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(drawnMark), timeout: 60_000 });
     await page.goto(url);
-    const drawn = await page.waitForFunction(() => window.__firstTabDrawn, undefined, { timeout: 60_000 }).catch(async (e: unknown) => {
+    const line = await drawn.catch(async (e: unknown) => {
       const failure = await page
         .locator('[data-testid="startup-error-message"]')
         .textContent({ timeout: 100 })
         .catch(() => null);
       throw new Error(`the first tab was not drawn${failure ? `: start-up failed with "${failure}"` : ''} (${errors.join('; ') || String(e)})`);
     });
-    const ms = (await drawn.jsonValue()) as number;
+    const ms = Number(line.text().slice(drawnMark.length));
     if (drawnWhen !== firstTab) return ms;
     if ((await page.locator('[data-testid="consent-dialog"]').count()) > 0) throw new Error('the consent dialog is shown: the seeded consent was not read');
-    // the start finishes its writes before the browser goes, so that the profile stays whole
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
+    // the start finishes its writes before the browser goes, so that the profile stays whole (not
+    // "network idle": a decoder worker that a small file did not need ends while its script loads,
+    // and Chromium never reports that request as done)
+    await page.waitForTimeout(1500);
     const held = await page.evaluate(async (path) => {
       let dir = await navigator.storage.getDirectory();
       const parts = path.split('/');
