@@ -1,5 +1,5 @@
-// Start-up benchmarks in headless Chromium: time until the home page's first tab, the board, has
-// drawn its task rows, with an empty store (its sample tasks) and with a year of tasks and focus periods stored, and the compressed JavaScript the first
+// Start-up benchmarks in headless Chromium: time until the home page's first tab, the board, shows
+// a task row (the first frame in which it has a box and is not hidden), with an empty store (its sample tasks) and with a year of tasks and focus periods stored, and the compressed JavaScript the first
 // page loads, next to a blank Ionic React tabs app built the same way (its start timed too). Each case seeds its own
 // browser profile (the consent on record, and the database file made in Node by the app's own
 // store code), then starts the app in it, each start in a fresh browser process; the figures are
@@ -86,16 +86,29 @@ async function seedProfile(profile: string, url: string, seed: SeedFiles): Promi
 async function startOnce(profile: string, url: string, dbBytes: number, drawnWhen = firstTab): Promise<number> {
   const context = await chromium.launchPersistentContext(profile, { ...launchOptions, ...phone });
   try {
-    // the page tells by a console line: a polled wait would run Playwright's own script in the page
-    // in the middle of the start, on the same thread
-    await context.addInitScript(({ selector, mark }) => {
+    // The end is the first frame in which the element has a box and nothing over it hides it
+    // (Ionic shows a page once its own elements are up: the element is in the document before
+    // that). The page tells by a console line: a polled wait would run Playwright's own script in
+    // the page in the middle of the start, on the same thread.
+    // (a script text: the bench's compiler would wrap named functions in a helper the page lacks)
+    await context.addInitScript(`(() => {
+      const selector = ${JSON.stringify(drawnWhen)};
+      const shown = (el) => {
+        if (!el) return false;
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      };
+      const frame = () => {
+        if (shown(document.querySelector(selector))) console.log(${JSON.stringify(drawnMark)} + performance.now());
+        else requestAnimationFrame(frame);
+      };
       const seen = new MutationObserver(() => {
         if (!document.querySelector(selector)) return;
         seen.disconnect();
-        requestAnimationFrame(() => console.log(`${mark}${performance.now()}`));
+        requestAnimationFrame(frame);
       });
       seen.observe(document, { childList: true, subtree: true });
-    }, { selector: drawnWhen, mark: drawnMark });
+    })();`);
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
