@@ -1,6 +1,7 @@
 // Upload and download of 2,000 tasks through the task store against a local Parse Server on
 // PostgreSQL, each next to a bare fetch loop sending the very same requests (recorded from the
-// store's run) in the same run.
+// store's run) in the same run. Each round uploads once and downloads BENCH_DOWNLOADS times of
+// each kind.
 // Run: npx tsx --import ./bench/rawImports.mjs bench/sync.bench.ts
 import { startServer } from '../server/startServer';
 import { SystemClock } from '../src/platform/clock/SystemClock';
@@ -13,6 +14,8 @@ import { Task } from '../src/parse/model/Task';
 import { median, task } from './localDatabaseSuite';
 
 const rounds = Number(process.env.BENCH_RUNS ?? 3);
+/** Downloads of each kind per round (the upload that fills the server takes the most of a round). */
+const downloads = Number(process.env.BENCH_DOWNLOADS ?? 4);
 const COUNT = 2000;
 
 /** The same requests with plain fetch, one after the other, each answer read and parsed. */
@@ -71,21 +74,23 @@ async function main(): Promise<void> {
         const asOther = uploadRequests.map((r) => ({ ...r, body: r.body?.split(user.objectId).join(other.objectId) }));
         results.bareUpload.push(await bareLoop(asOther, other.sessionToken));
 
-        http.requests.length = 0;
-        t = performance.now();
-        await manager.syncDataFromServerToLocal();
-        results.download.push(performance.now() - t);
-        if ((await manager.store.count()) !== COUNT) throw new Error(`the download did not bring every task: ${await manager.store.count()} stored, ${manager.serverRecords.length} fetched`);
-        results.bareDownload.push(await bareLoop([...http.requests], user.sessionToken));
+        for (let d = 0; d < downloads; d++) {
+          http.requests.length = 0;
+          t = performance.now();
+          await manager.syncDataFromServerToLocal();
+          results.download.push(performance.now() - t);
+          if ((await manager.store.count()) !== COUNT) throw new Error(`the download did not bring every task: ${await manager.store.count()} stored, ${manager.serverRecords.length} fetched`);
+          results.bareDownload.push(await bareLoop([...http.requests], user.sessionToken));
 
-        // the same account on a device that holds none of it yet
-        await manager.store.delete();
-        http.requests.length = 0;
-        t = performance.now();
-        await manager.syncDataFromServerToLocal();
-        results.freshDownload.push(performance.now() - t);
-        if ((await manager.store.count()) !== COUNT) throw new Error('the download to a new device did not bring every task');
-        results.bareFreshDownload.push(await bareLoop([...http.requests], user.sessionToken));
+          // the same account on a device that holds none of it yet
+          await manager.store.delete();
+          http.requests.length = 0;
+          t = performance.now();
+          await manager.syncDataFromServerToLocal();
+          results.freshDownload.push(performance.now() - t);
+          if ((await manager.store.count()) !== COUNT) throw new Error('the download to a new device did not bring every task');
+          results.bareFreshDownload.push(await bareLoop([...http.requests], user.sessionToken));
+        }
       } finally {
         await bed.close();
       }
@@ -95,9 +100,11 @@ async function main(): Promise<void> {
   }
   const line = (label: string, app: number[], bare: number[]) => {
     const ratios = app.map((x, i) => x / bare[i]);
+    const range = (xs: number[], digits: number) => `${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)}`;
     console.log(
       `${label} of ${COUNT} tasks: store ${median(app).toFixed(0)} ms, bare fetch loop ${median(bare).toFixed(0)} ms, ratio ${(median(app) / median(bare)).toFixed(2)} ` +
-        `(round by round ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}); runs ${app.map((x) => x.toFixed(0)).join(', ')} / ${bare.map((x) => x.toFixed(0)).join(', ')}`,
+        `(each next to its bare loop: median ${median(ratios).toFixed(2)}, ${range(ratios, 2)}); store ${range(app, 0)} ms, bare ${range(bare, 0)} ms; ` +
+        `runs ${app.map((x) => x.toFixed(0)).join(', ')} / ${bare.map((x) => x.toFixed(0)).join(', ')}`,
     );
   };
   line('upload', results.upload, results.bareUpload);

@@ -1,4 +1,4 @@
-import { base64Into, decodeBase64, encodeBase64 } from './base64';
+import { base64Into, decodeBase64, encodeBase64, nativeBase64Encoding } from './base64';
 import type { JsonMap } from './json';
 import { decryptWords, encryptWords } from './xxtea';
 
@@ -64,8 +64,9 @@ export class XxteaCodec {
   }
 
   /**
-   * `encodeText` of each JSON text, the lines as one text, each followed by "\n". The lines are
-   * gathered as bytes: a batch of thousands makes no text per line, and no join.
+   * `encodeText` of each JSON text, the lines as one text, each followed by "\n". Where Base64 is
+   * native, each line's text comes from it; elsewhere the lines are gathered as bytes, so that a
+   * batch of thousands makes no text per line, and no join.
    */
   encodeLines(jsons: Iterable<string>): string {
     if (!littleEndian) {
@@ -73,6 +74,14 @@ export class XxteaCodec {
       for (const json of jsons) text += `${this.encodeText(json)}\n`;
       return text;
     }
+    if (!nativeBase64Encoding) return this.gatheredLines(jsons);
+    let text = '';
+    for (const json of jsons) text += `${encodeBase64(this.encipherInScratch(json))}\n`;
+    return text;
+  }
+
+  /** @internal `encodeLines` on a little-endian machine without a native Base64: the lines gathered as bytes. */
+  gatheredLines(jsons: Iterable<string>): string {
     let out = new Uint8Array(64 * 1024);
     let at = 0;
     for (const json of jsons) {

@@ -15,6 +15,9 @@ interface NodeBuffer {
 }
 const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
 
+/** Whether `encodeBase64` runs natively (a text per call costs less than the loop over the bytes). */
+export const nativeBase64Encoding = nativeEncode !== undefined || nodeBuffer !== undefined;
+
 export function encodeBase64(bytes: Uint8Array): string {
   if (nativeEncode) return nativeEncode.call(bytes);
   if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64');

@@ -72,6 +72,7 @@ describe('jsonEquals', () => {
     [{ a: 1, b: [1, { c: 'x' }] }, { b: [1, { c: 'x' }], a: 1 }, true],
     [{ a: 1 }, { a: 1, b: 2 }, false],
     [{ a: 1, b: 2 }, { a: 1 }, false],
+    [{ a: 1, b: 2 }, { a: 1, c: 2 }, false],
     [{ a: null }, { a: undefined }, true],
     [{ a: 1, b: undefined }, { a: 1 }, false],
     [[1, 2], [1, 2, 3], false],

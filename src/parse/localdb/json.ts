@@ -175,21 +175,25 @@ export function jsonEquals(a: JsonValue | undefined, b: JsonValue | undefined): 
   if (a === b) return true;
   if (a === undefined || a === null) return b === undefined || b === null;
   if (b === undefined || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
-  // loops rather than key lists and callbacks: a download compares thousands of stored maps
+  // loops rather than callbacks, and no call for the values that are the same: a download
+  // compares thousands of stored maps
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (i in a && !jsonEquals(a[i], b[i])) return false;
+    for (let i = 0; i < a.length; i++) {
+      const x = a[i];
+      const y = b[i];
+      if (x !== y && i in a && !jsonEquals(x, y)) return false;
+    }
     return true;
   }
   if (Array.isArray(b)) return false;
-  let keys = 0;
-  for (const k in a) {
-    if (!Object.hasOwn(a, k)) continue;
-    keys++;
-    if (!jsonEquals(a[k], (b as JsonMap)[k])) return false;
+  const keys = Object.keys(a);
+  for (let i = 0; i < keys.length; i++) {
+    const x = a[keys[i]];
+    const y = (b as JsonMap)[keys[i]];
+    if (x !== y && !jsonEquals(x, y)) return false;
   }
-  for (const k in b) if (Object.hasOwn(b, k)) keys--;
-  return keys === 0;
+  return keys.length === Object.keys(b).length;
 }
 
 const rank = (v: JsonValue | undefined): number => {

@@ -41,9 +41,12 @@ describe('XxteaCodec.encodeLines', () => {
     expect(lines.pop()).toBe('');
     expect(lines.map((l) => codec.decodeText(l))).toEqual(jsons);
     expect(lines[5]).toBe(oracle(jsons[5], 'lzqBL2024'));
+    // the lines gathered as bytes, as where Base64 is not native
+    expect(codec.gatheredLines(jsons)).toBe(text);
   });
 
   it('gives nothing for no lines', () => {
     expect(codec.encodeLines([])).toBe('');
+    expect(codec.gatheredLines([])).toBe('');
   });
 });

@@ -46,7 +46,48 @@ export class ParseCoder {
   static decodeDate(value: unknown): Date | undefined {
     const text = typeof value === 'string' ? value : (value as { iso?: unknown } | null)?.iso;
     if (typeof text !== 'string') return undefined;
-    const ms = Date.parse(text);
+    const ms = utcMillis(text);
     return Number.isNaN(ms) ? undefined : new Date(ms);
   }
+}
+
+/**
+ * `Date.parse` of a text, read straight from its digits in the one form the server writes
+ * ("2024-03-01T09:00:00.000Z") where the fields are plainly in range; any other text goes to
+ * `Date.parse`. A download reads thousands of these.
+ */
+export function utcMillis(text: string): number {
+  if (
+    text.length === 24 &&
+    text.charCodeAt(4) === 45 && // -
+    text.charCodeAt(7) === 45 &&
+    text.charCodeAt(10) === 84 && // T
+    text.charCodeAt(13) === 58 && // :
+    text.charCodeAt(16) === 58 &&
+    text.charCodeAt(19) === 46 && // .
+    text.charCodeAt(23) === 90 // Z
+  ) {
+    const century = twoDigits(text, 0);
+    const year = twoDigits(text, 2);
+    const month = twoDigits(text, 5);
+    const day = twoDigits(text, 8);
+    const hour = twoDigits(text, 11);
+    const minute = twoDigits(text, 14);
+    const second = twoDigits(text, 17);
+    const centis = twoDigits(text, 20);
+    const milli = text.charCodeAt(22) - 48;
+    // years below 100 and days past the 28th are left to Date.parse, which knows their rules
+    const inRange = century >= 1 && year >= 0 && month >= 1 && month <= 12 && day >= 1 && day <= 28;
+    if (inRange && hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59 && second >= 0 && second <= 59 && centis >= 0 && milli >= 0 && milli <= 9) {
+      return Date.UTC(century * 100 + year, month - 1, day, hour, minute, second, centis * 10 + milli);
+    }
+  }
+  return Date.parse(text);
+}
+
+/** The number of the two decimal digits at `at`, or -1. */
+function twoDigits(text: string, at: number): number {
+  const a = text.charCodeAt(at) - 48;
+  const b = text.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
 }
