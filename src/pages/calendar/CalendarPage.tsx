@@ -1,4 +1,4 @@
-import type { DatesSetArg, DayCellContentArg, EventClickArg, EventContentArg, EventInput, EventSourceFuncArg, MoreLinkArg } from '@fullcalendar/core';
+import type { DatesSetArg, DayCellContentArg, DayCellMountArg, EventClickArg, EventContentArg, EventInput, EventSourceFuncArg, MoreLinkArg } from '@fullcalendar/core';
 import enLocale from '@fullcalendar/core/locales/en-gb';
 import zhLocale from '@fullcalendar/core/locales/zh-cn';
 import dayGridPlugin from '@fullcalendar/daygrid';
@@ -22,6 +22,7 @@ import { TaskListController } from '../task_list/TaskListController';
 import { useAppNavigator } from '../main_tab/useAppNavigator';
 import { CalendarController, CalendarViewIndex } from './CalendarController';
 import type { CalendarOccurrence } from './CalendarOccurrence';
+import { eventBox, MonthCells } from './MonthCells';
 import { useLongPress } from './useLongPress';
 import './CalendarPage.css';
 
@@ -68,6 +69,7 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
     [controller],
   );
   const onGridFilled = useCallback(() => setGridFilled(true), []);
+  const [monthCells] = useState(() => new MonthCells());
 
   const longPress = useLongPress((start) => navigator.push('TaskDetailsPage', { startTime: String(start) }));
 
@@ -82,7 +84,13 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
         className="calendar-page__grid"
         {...longPress}
         onClick={(e) => {
-          if ((e.target as HTMLElement).closest('.fc-toolbar-title')) openPicker(picker.current);
+          const target = e.target as HTMLElement;
+          if (target.closest('.fc-toolbar-title')) openPicker(picker.current);
+          const o = monthCells.occurrenceAt(target);
+          if (o) openTask(o);
+          // the agenda under the grid lists the whole day, so the mark only selects it
+          const day = MonthCells.moreDayAt(target);
+          if (day) controller.select(DateTime.fromISO(day).toMillis());
         }}
       >
         {read && (
@@ -90,6 +98,7 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
             calendar={calendar}
             controller={controller}
             perCell={perCell}
+            cells={monthCells}
             language={language}
             selectedDay={selected.toISODate() ?? ''}
             onOpen={openTask}
@@ -140,6 +149,7 @@ const CalendarGrid = memo(function CalendarGrid({
   calendar,
   controller,
   perCell,
+  cells,
   language,
   selectedDay,
   onOpen,
@@ -149,6 +159,8 @@ const CalendarGrid = memo(function CalendarGrid({
   calendar: RefObject<FullCalendar>;
   controller: CalendarController;
   perCell: number;
+  /** Draws the month's bars into its day cells. */
+  cells: MonthCells;
   language: string;
   /** "yyyy-MM-dd" of the selected day, outlined in the month. */
   selectedDay: string;
@@ -167,11 +179,12 @@ const CalendarGrid = memo(function CalendarGrid({
       const from = info.start.getTime();
       const to = info.end.getTime();
       const month = info.end.getTime() - info.start.getTime() > 8 * 86_400_000;
-      const list = month ? controller.monthOccurrences(from, to, perCell) : controller.occurrencesBetween(from, to);
-      success(list.map(toEvent));
+      // the month's bars are ours: the calendar would lay each week out three times to place its own
+      if (month) cells.show(controller.monthCells(from, to, perCell));
+      success(month ? [] : controller.occurrencesBetween(from, to).map(toEvent));
       onFilled();
     },
-    [controller, perCell, onFilled],
+    [controller, perCell, cells, onFilled],
   );
 
   const dayCellClassNames = useMemo(() => {
@@ -182,7 +195,7 @@ const CalendarGrid = memo(function CalendarGrid({
 
   const handlers = useMemo(
     () => ({
-      // the agenda under the grid lists the whole day, so the mark only selects it
+      // the week's all-day row: the agenda under the month lists the whole day, so the mark only selects it
       moreLinkClick: (arg: MoreLinkArg) => {
         controller.select(arg.date.getTime());
         return noPopover;
@@ -196,8 +209,12 @@ const CalendarGrid = memo(function CalendarGrid({
         const view = viewIndexOf(arg.view.type);
         if (view !== controller.view) controller.setView(view);
       },
+      dayCellDidMount: (arg: DayCellMountArg) => {
+        if (arg.view.type === 'dayGridMonth') cells.mount(arg.el);
+      },
+      dayCellWillUnmount: (arg: DayCellMountArg) => cells.unmount(arg.el),
     }),
-    [controller, onDayView, onOpen],
+    [controller, cells, onDayView, onOpen],
   );
 
   return (
@@ -219,8 +236,12 @@ const CalendarGrid = memo(function CalendarGrid({
       views={views}
       navLinkDayClick={handlers.navLinkDayClick}
       dayCellClassNames={dayCellClassNames}
+      dayCellDidMount={handlers.dayCellDidMount}
+      dayCellWillUnmount={handlers.dayCellWillUnmount}
       dateClick={handlers.dateClick}
       eventClick={handlers.eventClick}
+      // every view asks for its own range: the month's answer holds none of the week's events
+      lazyFetching={false}
       events={events}
       eventContent={eventNodes}
       datesSet={handlers.datesSet}
@@ -253,28 +274,11 @@ function openPicker(input: HTMLInputElement | null): void {
   }
 }
 
-/**
- * One occurrence in a month cell or a week or day column, as plain nodes: the grid draws many, and
- * plain nodes cost far less than a React root each.
- */
+/** One occurrence in a week or day column. */
 function eventNodes(arg: EventContentArg): { domNodes: Node[] } {
   const o = arg.event.extendedProps.occurrence as CalendarOccurrence | undefined;
   if (!o) return { domNodes: [] };
-  const done = o.item.task.isCompletedAt(o.day);
-  const month = arg.view.type === 'dayGridMonth';
-  const box = document.createElement('span');
-  box.className = `calendar-event ${month ? 'calendar-event--cell' : 'calendar-event--column'}`;
-  box.dataset.testid = 'calendar-event';
-  if (done) {
-    const tick = document.createElement('span');
-    tick.className = `calendar-event__tick${month ? '' : ' calendar-event__tick--corner'}`;
-    box.append(tick);
-  }
-  const subject = document.createElement('span');
-  subject.className = 'calendar-event__subject';
-  subject.textContent = (done && !month ? '\u00a0'.repeat(6) : '') + o.item.appointment.subject;
-  box.append(subject);
-  return { domNodes: [box] };
+  return { domNodes: [eventBox(o, o.item.task.isCompletedAt(o.day), arg.view.type === 'dayGridMonth')] };
 }
 
 // FullCalendar opens its popover for no answer or "popover" and another view for a view name;
