@@ -39,7 +39,7 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
   const [controller] = useState(() => new CalendarController());
   // the grid is made once the first read is in, so that it lays its month out once, with the tasks
   const [read, setRead] = useState(false);
-  // the agenda follows once the grid has its tasks
+  // the agenda follows once the grid has drawn its tasks
   const [gridFilled, setGridFilled] = useState(false);
   const navigator = useAppNavigator();
   const latestNavigator = useRef(navigator);
@@ -68,7 +68,13 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
     },
     [controller],
   );
-  const onGridFilled = useCallback(() => setGridFilled(true), []);
+  const filled = useRef(false);
+  // the agenda follows the grid's first frame: the month is on screen before its day's list is made
+  const onGridFilled = useCallback(() => {
+    if (filled.current) return;
+    filled.current = true;
+    requestAnimationFrame(() => setTimeout(() => setGridFilled(true), 0));
+  }, []);
   const [monthCells] = useState(() => new MonthCells());
 
   const longPress = useLongPress((start) => navigator.push('TaskDetailsPage', { startTime: String(start) }));
@@ -299,7 +305,7 @@ const Agenda = observer(function Agenda({
 }: {
   controller: CalendarController;
   height: number | undefined;
-  /** False until the grid has its tasks: the grid's pass over the month also gathers this day's. */
+  /** False until the grid has drawn its tasks: the grid's pass over the month also gathers this day's. */
   shown: boolean;
   onOpen: (o: CalendarOccurrence) => void;
   onDayView: () => void;
