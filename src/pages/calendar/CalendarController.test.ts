@@ -189,8 +189,8 @@ describe('CalendarController', () => {
     });
   });
 
-  it('gives the selected day the same agenda from the month pass as from an expansion of its own', async () => {
-    await open();
+  it.each(['Asia/Shanghai', 'Europe/Berlin'])('in %s gives the selected day the same agenda from the month pass as from an expansion of its own', async (zone) => {
+    await open(zone);
     const tasks = [
       task({ name: 'daily', startTime: bed.at('2024-02-01T07:30:00'), endTime: bed.at('2024-02-01T08:00:00'), repeatRule: 'FREQ=DAILY;INTERVAL=1' }),
       task({ name: 'weekly', startTime: bed.at('2024-02-05T07:30:00'), endTime: bed.at('2024-02-05T09:00:00'), repeatRule: 'FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE' }),
@@ -203,7 +203,7 @@ describe('CalendarController', () => {
     const from = bed.at('2024-02-26T00:00:00');
     const to = bed.at('2024-04-08T00:00:00');
     const shown = (list: Array<{ key: string; day: number; end: number }>) => list.map((o) => `${o.key} ${fmt(o.day)} ${fmt(o.end)}`);
-    for (const day of ['2024-02-26T00:00:00', '2024-02-27T12:00:00', '2024-03-06T23:59:00', '2024-03-07T08:00:00', '2024-04-07T12:00:00', '2024-04-08T12:00:00']) {
+    for (const day of ['2024-02-26T00:00:00', '2024-02-27T12:00:00', '2024-03-06T23:59:00', '2024-03-07T08:00:00', '2024-03-31T12:00:00', '2024-04-07T12:00:00', '2024-04-08T12:00:00']) {
       const alone = new CalendarController(undefined, async () => tasks);
       await alone.load();
       const expected = shown(alone.occurrencesOfDay(bed.at(day)));

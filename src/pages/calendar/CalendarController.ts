@@ -154,15 +154,22 @@ export class CalendarController {
     const midnights = midnightsOf(from, to);
     const days = Math.max(1, midnights.length);
     const buckets: Candidate[][] = Array.from({ length: days }, () => []);
-    // the last midnight at or before the start (the first day for one before the range)
-    const dayIndex = (start: number) => Math.max(0, partitionPoint(midnights.length, (i) => midnights[i]! <= start) - 1);
+    // the last midnight at or before the start (the first day for one before the range); a task's
+    // starts come in order, so the search begins at the day of its previous start
+    const dayIndex = (start: number, after: number) => {
+      if (after < 0 || midnights[after]! > start) return Math.max(0, partitionPoint(midnights.length, (i) => midnights[i]! <= start) - 1);
+      let i = after;
+      while (i + 1 < midnights.length && midnights[i + 1]! <= start) i++;
+      return i;
+    };
     const dayFrom = localMidnight(this.selectedDate);
     const dayTo = fromWallTime(toWallTime(dayFrom) + DAY);
     const dayList: CalendarOccurrence[] | null = dayFrom >= from && dayTo <= to ? [] : null;
     const longer: Candidate[] = [];
-    const offer = (item: TaskAppointment, start: number, end: number) => {
-      if (dayList && start < dayTo && (end > dayFrom || start >= dayFrom)) dayList.push(occurrence(item, item.task.objectId ?? '', start, end));
-      const day = dayIndex(start);
+    const offer = (item: TaskAppointment, start: number, end: number, day: number) => {
+      if (dayList && start < dayTo && (end > dayFrom || start >= dayFrom)) {
+        dayList.push(occurrence(item, item.task.objectId ?? '', start, end, start >= midnights[0]! ? midnights[day] : undefined));
+      }
       const allDay = item.appointment.isAllDay;
       if (end > (midnights[day + 1] ?? to)) {
         longer.push({ item, start, end, allDay });
@@ -182,11 +189,14 @@ export class CalendarController {
       const a = item.appointment;
       const length = a.end - a.start;
       if (a.recurrenceRule.trim() === '') {
-        if (a.start < to && (a.end > from || a.start >= from)) offer(item, a.start, a.end);
+        if (a.start < to && (a.end > from || a.start >= from)) offer(item, a.start, a.end, dayIndex(a.start, -1));
         continue;
       }
+      let day = -1;
       for (const start of occurrencesBetween({ repeatRule: a.recurrenceRule, startTime: a.start }, from - length, to)) {
-        if (start + length > from || start >= from) offer(item, start, start + length);
+        if (!(start + length > from || start >= from)) continue;
+        day = dayIndex(start, day);
+        offer(item, start, start + length, day);
       }
     }
     const list: CalendarOccurrence[] = [];
@@ -251,8 +261,9 @@ export class CalendarController {
   }
 }
 
-function occurrence(item: TaskAppointment, id: string, start: number, end: number): CalendarOccurrence {
-  return { key: `${id}@${start}`, item, start, end, day: localMidnight(start) };
+/** `day`: the local midnight that begins the start's day, when the caller knows it. */
+function occurrence(item: TaskAppointment, id: string, start: number, end: number, day = localMidnight(start)): CalendarOccurrence {
+  return { key: `${id}@${start}`, item, start, end, day };
 }
 
 /** The local midnights that begin each day of [from, to). */
