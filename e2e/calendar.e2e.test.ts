@@ -81,6 +81,9 @@ describe('calendar', () => {
     await page.locator(`.fc-daygrid-day[data-date="${today.plus({ days: 1 }).toISODate()}"] .fc-daygrid-more-link`).tap();
     await expect.poll(() => page.getByTestId('agenda-item').allInnerTexts()).toEqual(['明天1', '明天2', '明天3', '明天4'].map((n) => expect.stringContaining(n)));
     expect(await page.locator('.fc-popover').count()).toBe(0);
+    // and so does Enter on it
+    await page.locator(`.fc-daygrid-day[data-date="${date}"] .fc-daygrid-more-link`).press('Enter');
+    await expect.poll(() => page.getByTestId('agenda-item').count()).toBe(5);
     // a task in a cell opens the editor with that task
     await page.locator(`.fc-daygrid-day[data-date="${date}"] [data-testid="calendar-event"]`).first().tap();
     await expect.poll(() => page.url()).toContain('/TaskDetailsPage');

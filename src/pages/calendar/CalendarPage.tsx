@@ -76,6 +76,15 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
     requestAnimationFrame(() => setTimeout(() => setGridFilled(true), 0));
   }, []);
   const [monthCells] = useState(() => new MonthCells());
+  // a bar of a month cell opens its task; the overflow mark selects its day, whose agenda under
+  // the grid lists all of it
+  const activateMonthItem = (target: HTMLElement): boolean => {
+    const o = monthCells.occurrenceAt(target);
+    if (o) openTask(o);
+    const day = o ? undefined : MonthCells.moreDayAt(target);
+    if (day) controller.select(DateTime.fromISO(day).toMillis());
+    return o !== undefined || day !== undefined;
+  };
 
   const longPress = useLongPress((start) => navigator.push('TaskDetailsPage', { startTime: String(start) }));
 
@@ -92,11 +101,10 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
         onClick={(e) => {
           const target = e.target as HTMLElement;
           if (target.closest('.fc-toolbar-title')) openPicker(picker.current);
-          const o = monthCells.occurrenceAt(target);
-          if (o) openTask(o);
-          // the agenda under the grid lists the whole day, so the mark only selects it
-          const day = MonthCells.moreDayAt(target);
-          if (day) controller.select(DateTime.fromISO(day).toMillis());
+          else activateMonthItem(target);
+        }}
+        onKeyDown={(e) => {
+          if ((e.key === 'Enter' || e.key === ' ') && activateMonthItem(e.target as HTMLElement)) e.preventDefault();
         }}
       >
         {read && (
