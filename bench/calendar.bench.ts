@@ -1,7 +1,7 @@
 // The calendar's month view over 10,000 stored tasks, a third of them repeating, in headless
 // Chromium at phone size: the time from the tap on the calendar tab to the month grid drawn with
-// its tasks (the first opening loads the page's code and reads the store), and from a tap on
-// "next" to the next month drawn; next to our occurrence expansion alone for the same six-week
+// its tasks (the first opening loads the page's code and reads the store) and to the agenda of the
+// day drawn under it (a frame later), and from a tap on "next" to the next month drawn; next to our occurrence expansion alone for the same six-week
 // range, run in Node in the same benchmark. Goal: under 300 ms and at most 2 times the expansion.
 // Also the calendar's read of the tasks (the store's read of every task, with nothing changed and
 // right after one change) next to a bare filter of the same stored records, and what the month grid
@@ -121,6 +121,7 @@ async function main(): Promise<void> {
   const seed = await makeTaskSeed(ZONE, () => makeTasks(now));
   const browser = await launchChromium();
   const open: number[] = [];
+  const openAgenda: number[] = [];
   const paging: number[] = [];
   try {
     for (let i = 0; i <= runs; i++) {
@@ -131,34 +132,54 @@ async function main(): Promise<void> {
       await page.getByTestId('main-tab-page').waitFor();
       await page.waitForTimeout(1500);
       // the test after each change of the page must be cheap: the board's tab holds many nodes too
-      const drawnAfter = (tap: string, firstDay: string | null) =>
+      // each time is to the frame after the change is in the page: the grid's first bars, and
+      // (when asked) the agenda's first row
+      const drawnAfter = (tap: string, firstDay: string | null, withAgenda: boolean) =>
         page.evaluate(
-          ([tapSelector, day]) =>
-            new Promise<number>((done) => {
+          ([tapSelector, day, agenda]) =>
+            new Promise<{ grid: number; agenda: number }>((done) => {
               const t0 = performance.now();
-              setTimeout(() => done(Number.NaN), 20_000);
+              const times = { grid: Number.NaN, agenda: agenda ? Number.NaN : 0 };
+              setTimeout(() => done(times), 20_000);
               const events = document.getElementsByClassName('calendar-event');
+              const rows = document.getElementsByClassName('calendar-agenda__item');
+              let gridSeen = false;
+              let agendaSeen = !agenda;
+              // (no named functions in here: the page gets this code as it stands)
               const seen = new MutationObserver(() => {
-                if (events.length === 0) return;
-                if (day !== null && document.querySelector<HTMLElement>('[data-testid="calendar-page"] .fc-daygrid-day')?.dataset.date !== day) return;
-                seen.disconnect();
-                requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+                for (const which of ['grid', 'agenda'] as const) {
+                  const ready =
+                    which === 'grid'
+                      ? !gridSeen && events.length > 0 && (day === null || document.querySelector<HTMLElement>('[data-testid="calendar-page"] .fc-daygrid-day')?.dataset.date === day)
+                      : !agendaSeen && rows.length > 0;
+                  if (!ready) continue;
+                  if (which === 'grid') gridSeen = true;
+                  else agendaSeen = true;
+                  requestAnimationFrame(() =>
+                    setTimeout(() => {
+                      times[which] = performance.now() - t0;
+                      if (!Number.isNaN(times.grid) && !Number.isNaN(times.agenda)) done(times);
+                    }, 0),
+                  );
+                }
+                if (gridSeen && agendaSeen) seen.disconnect();
               });
               seen.observe(document.body, { childList: true, subtree: true });
               (document.querySelector(tapSelector) as HTMLElement).click();
             }),
-          [tap, firstDay] as const,
+          [tap, firstDay, withAgenda] as const,
         );
-      const openMs = await drawnAfter('[data-testid="tab-2"]', null);
+      const opened = await drawnAfter('[data-testid="tab-2"]', null, true);
       const nextGrid = today.startOf('month').plus({ months: 1 }).startOf('week').toISODate()!;
-      const pageMs = await drawnAfter('.fc-next-button', nextGrid);
-      if (Number.isNaN(openMs) || Number.isNaN(pageMs)) {
+      const paged = await drawnAfter('.fc-next-button', nextGrid, false);
+      if ([opened.grid, opened.agenda, paged.grid].some(Number.isNaN)) {
         await page.screenshot({ path: resolve(outDir, '..', 'bench-calendar-failure.png') });
-        throw new Error(`the month grid was not drawn (open ${openMs}, next ${pageMs})`);
+        throw new Error(`the month grid was not drawn (open ${opened.grid}, its agenda ${opened.agenda}, next ${paged.grid})`);
       }
       if (i > 0) {
-        open.push(openMs);
-        paging.push(pageMs);
+        open.push(opened.grid);
+        openAgenda.push(opened.agenda);
+        paging.push(paged.grid);
       }
       await context.close();
     }
@@ -172,6 +193,7 @@ async function main(): Promise<void> {
   const verdict = (ms: number) => (ms < 300 && ms <= 2 * n.expansion ? 'ok' : 'over goal');
   console.log(`${COUNT} tasks, ${n.occurrences} occurrences in the six weeks shown`);
   console.log(`month view opened (tab tap to grid drawn, Chromium): ${o.toFixed(1)} ms; expansion alone ${n.expansion.toFixed(1)} ms; ratio ${(o / n.expansion).toFixed(2)} (goal < 300 ms and <= 2): ${verdict(o)}`);
+  console.log(`month view opened, to its agenda drawn under the grid: ${median(openAgenda).toFixed(1)} ms`);
   console.log(`next month (tap to grid drawn, Chromium): ${p.toFixed(1)} ms; expansion alone ${n.expansion.toFixed(1)} ms; ratio ${(p / n.expansion).toFixed(2)} (goal < 300 ms and <= 2): ${verdict(p)}`);
   console.log(`store read of every task, nothing changed since the last: ${n.storeRead.toFixed(2)} ms; bare filter of the stored records ${n.bareStore.toFixed(2)} ms; ratio ${(n.storeRead / n.bareStore).toFixed(2)} (goal <= 2)`);
   console.log(`store read of every task after one task changed: ${n.storeReadAfterChange.toFixed(2)} ms; bare filter ${n.bareStore.toFixed(2)} ms; ratio ${(n.storeReadAfterChange / n.bareStore).toFixed(2)}`);

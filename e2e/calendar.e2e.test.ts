@@ -81,6 +81,13 @@ describe('calendar', () => {
     await page.locator(`.fc-daygrid-day[data-date="${today.plus({ days: 1 }).toISODate()}"] .fc-daygrid-more-link`).tap();
     await expect.poll(() => page.getByTestId('agenda-item').allInnerTexts()).toEqual(['明天1', '明天2', '明天3', '明天4'].map((n) => expect.stringContaining(n)));
     expect(await page.locator('.fc-popover').count()).toBe(0);
+    // and so does Enter on it
+    await page.locator(`.fc-daygrid-day[data-date="${date}"] .fc-daygrid-more-link`).press('Enter');
+    await expect.poll(() => page.getByTestId('agenda-item').count()).toBe(5);
+    // a task in a cell opens the editor with that task
+    await page.locator(`.fc-daygrid-day[data-date="${date}"] [data-testid="calendar-event"]`).first().tap();
+    await expect.poll(() => page.url()).toContain('/TaskDetailsPage');
+    expect(new URL(page.url()).searchParams.get('taskId')).toMatch(/^local_/);
     await context.close();
   });
 
@@ -90,6 +97,8 @@ describe('calendar', () => {
     expect(await viewOf(page)).toBe('month');
     await page.locator('.fc-timeGridWeek-button').tap();
     await expect.poll(() => viewOf(page)).toBe('week');
+    // the week asks for its own tasks: the month's answer holds none of them
+    await expect.poll(() => page.locator('.fc-timegrid-event [data-testid="calendar-event"]').count()).toBe(1);
     await page.reload();
     await openCalendarTab(page);
     expect(await viewOf(page)).toBe('week');

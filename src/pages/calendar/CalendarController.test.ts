@@ -136,8 +136,61 @@ describe('CalendarController', () => {
     expect(shown.map((o) => o.item.appointment.subject)).toEqual(['t0', 't1', 't2', 'other']);
   });
 
-  it('gives the selected day the same agenda from the month pass as from an expansion of its own', async () => {
+  it.each([
+    [2, { '03-07': '~ | all day +', '03-18': 'a1 | a2 +' }],
+    [3, { '03-07': '~ | all day | w', '03-18': 'a1 | a2 | a3 +' }],
+  ])('places a month grid of %i rows a cell: bars over the days they cover, cut at weeks and around a full day', async (perCell, differing) => {
     await open();
+    const at = (from: string, to: string, fields: TaskFields = {}) => ({ startTime: bed.at(`2024-${from}:00`), endTime: bed.at(`2024-${to}:00`), ...fields });
+    const tasks = [
+      task({ name: 'before', ...at('02-24T10:00', '02-27T10:00') }),
+      task({ name: 'trip', ...at('03-06T09:00', '03-08T11:00') }),
+      task({ name: 'w', ...at('03-07T08:00', '03-07T08:30') }),
+      task({ name: 'all day', ...at('03-07T00:00', '03-08T00:00', { isAllDay: true }) }),
+      task({ name: 'wk', ...at('03-09T10:00', '03-12T10:00') }),
+      task({ name: 'mid', ...at('03-14T20:00', '03-15T00:00') }),
+      ...['a1', 'a2', 'a3'].map((name, i) => task({ name, ...at(`03-18T0${7 + i}:00`, `03-18T0${7 + i}:30`) })),
+      task({ name: 'late', ...at('03-18T12:00', '03-20T12:00') }),
+      task({ name: 'p', ...at('03-26T08:00', '03-26T08:30') }),
+      task({ name: 'q', ...at('03-26T09:00', '03-27T09:00') }),
+    ];
+    const c = new CalendarController(undefined, async () => tasks);
+    await c.load();
+    const cells = c.monthCells(bed.at('2024-02-26T00:00:00'), bed.at('2024-04-08T00:00:00'), perCell);
+    expect(cells.size).toBe(42);
+    const drawn = (day: string) => {
+      const cell = cells.get(`2024-${day}`)!;
+      const slots = cell.slots.map((s) =>
+        s === null ? '.' : s === 'through' ? '~' : `${s.isStart ? '' : '<'}${s.occurrence.item.appointment.subject}${s.span > 1 ? `:${s.span}` : ''}${s.isEnd ? '' : '>'}`,
+      );
+      return slots.join(' | ') + (cell.more ? ' +' : '');
+    };
+    const days = ['02-26', '02-27', '02-28', '03-06', '03-07', '03-08', '03-09', '03-10', '03-11', '03-12', '03-14', '03-15', '03-18', '03-19', '03-20', '03-26', '03-27'];
+    expect(Object.fromEntries(days.map((d) => [d, drawn(d)]))).toEqual({
+      '02-26': '<before:2',
+      '02-27': '~',
+      '02-28': '',
+      '03-06': 'trip:3',
+      '03-08': '~',
+      // across a week's end: a piece in each row
+      '03-09': 'wk:2>',
+      '03-10': '~',
+      '03-11': '<wk:2',
+      '03-12': '~',
+      // an end at midnight leaves the next day out
+      '03-14': 'mid',
+      '03-15': '',
+      // no row free on its first day (the rows of 03-18 differ): that day gets the mark, the rest of the bar is drawn
+      '03-19': '<late:2',
+      '03-20': '~',
+      '03-26': 'p | q:2',
+      '03-27': '. | ~',
+      ...differing,
+    });
+  });
+
+  it.each(['Asia/Shanghai', 'Europe/Berlin'])('in %s gives the selected day the same agenda from the month pass as from an expansion of its own', async (zone) => {
+    await open(zone);
     const tasks = [
       task({ name: 'daily', startTime: bed.at('2024-02-01T07:30:00'), endTime: bed.at('2024-02-01T08:00:00'), repeatRule: 'FREQ=DAILY;INTERVAL=1' }),
       task({ name: 'weekly', startTime: bed.at('2024-02-05T07:30:00'), endTime: bed.at('2024-02-05T09:00:00'), repeatRule: 'FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE' }),
@@ -150,7 +203,7 @@ describe('CalendarController', () => {
     const from = bed.at('2024-02-26T00:00:00');
     const to = bed.at('2024-04-08T00:00:00');
     const shown = (list: Array<{ key: string; day: number; end: number }>) => list.map((o) => `${o.key} ${fmt(o.day)} ${fmt(o.end)}`);
-    for (const day of ['2024-02-26T00:00:00', '2024-02-27T12:00:00', '2024-03-06T23:59:00', '2024-03-07T08:00:00', '2024-04-07T12:00:00', '2024-04-08T12:00:00']) {
+    for (const day of ['2024-02-26T00:00:00', '2024-02-27T12:00:00', '2024-03-06T23:59:00', '2024-03-07T08:00:00', '2024-03-31T12:00:00', '2024-04-07T12:00:00', '2024-04-08T12:00:00']) {
       const alone = new CalendarController(undefined, async () => tasks);
       await alone.load();
       const expected = shown(alone.occurrencesOfDay(bed.at(day)));

@@ -10,6 +10,7 @@ import { fromWallTime, toWallTime } from '../../utils/repeat_rule/localWallTime'
 import { occurrencesBetween } from '../../utils/repeat_rule/occurrences';
 import { partitionPoint } from '../../utils/partitionPoint';
 import type { CalendarOccurrence } from './CalendarOccurrence';
+import { placeMonth, type MonthCell } from './monthPlacement';
 import { TaskAppointment } from './TaskAppointment';
 
 /** Indexes of the shown view in the stored list of nine (day, week, work week, month, ...). */
@@ -21,6 +22,9 @@ export enum CalendarViewIndex {
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;
+
+/** A month grid's cells by their "yyyy-MM-dd". */
+export type MonthCells = Map<string, MonthCell>;
 
 /** What a tick on an occurrence leads to. */
 export type ToggleDecision = { kind: 'set'; done: boolean } | { kind: 'hasBeen'; date: string } | { kind: 'future' };
@@ -40,6 +44,7 @@ export class CalendarController {
   private readTasks: Task[] = [];
   private cache: { from: number; to: number; revision: number; list: CalendarOccurrence[] } | null = null;
   private monthCache: { from: number; to: number; perCell: number; revision: number; list: CalendarOccurrence[] } | null = null;
+  private cellsCache: { from: number; to: number; perCell: number; revision: number; cells: MonthCells } | null = null;
   /** The selected day's occurrences, gathered by the month pass that covered that day. */
   private dayCache: { from: number; to: number; revision: number; list: CalendarOccurrence[] } | null = null;
 
@@ -49,9 +54,9 @@ export class CalendarController {
   ) {
     this.view = CalendarController.viewOf(storage.calendarDefaultView);
     this.selectedDate = DateTimeUtils.clock.now();
-    makeAutoObservable<CalendarController, 'cache' | 'monthCache' | 'dayCache' | 'running' | 'readTasks' | 'storage' | 'tasks'>(
+    makeAutoObservable<CalendarController, 'cache' | 'monthCache' | 'cellsCache' | 'dayCache' | 'running' | 'readTasks' | 'storage' | 'tasks'>(
       this,
-      { appointments: observable.ref, cache: false, monthCache: false, dayCache: false, running: false, readTasks: false, storage: false, tasks: false },
+      { appointments: observable.ref, cache: false, monthCache: false, cellsCache: false, dayCache: false, running: false, readTasks: false, storage: false, tasks: false },
       { autoBind: true },
     );
   }
@@ -137,27 +142,40 @@ export class CalendarController {
   /**
    * For a month grid that shows at most `perCell` a day: at most `perCell + 1` occurrences
    * starting on each day of [from, to) (enough for the grid to draw its overflow mark), the first
-   * in draw order. Only those few become occurrence objects, and every occurrence of the selected
-   * day when the range holds it: the agenda under the grid then needs no expansion of its own.
+   * in draw order, and every one that runs into a later day (it may show there when its first day
+   * is full). Only those few become occurrence objects, and every occurrence of the selected day
+   * when the range holds it: the agenda under the grid then needs no expansion of its own.
    */
   monthOccurrences(from: number, to: number, perCell: number): CalendarOccurrence[] {
     const c = this.monthCache;
     if (c && c.from === from && c.to === to && c.perCell === perCell && c.revision === this.revision) return c.list;
     const keep = perCell + 1;
     // the midnights that begin each day of the range, so that a start finds its day by a search
-    const midnights: number[] = [];
-    for (let m = localMidnight(from); m < to; m = fromWallTime(toWallTime(m) + DAY)) midnights.push(m);
+    const midnights = midnightsOf(from, to);
     const days = Math.max(1, midnights.length);
     const buckets: Candidate[][] = Array.from({ length: days }, () => []);
-    // the last midnight at or before the start (the first day for one before the range)
-    const dayIndex = (start: number) => Math.max(0, partitionPoint(midnights.length, (i) => midnights[i]! <= start) - 1);
+    // the last midnight at or before the start (the first day for one before the range); a task's
+    // starts come in order, so the search begins at the day of its previous start
+    const dayIndex = (start: number, after: number) => {
+      if (after < 0 || midnights[after]! > start) return Math.max(0, partitionPoint(midnights.length, (i) => midnights[i]! <= start) - 1);
+      let i = after;
+      while (i + 1 < midnights.length && midnights[i + 1]! <= start) i++;
+      return i;
+    };
     const dayFrom = localMidnight(this.selectedDate);
     const dayTo = fromWallTime(toWallTime(dayFrom) + DAY);
     const dayList: CalendarOccurrence[] | null = dayFrom >= from && dayTo <= to ? [] : null;
-    const offer = (item: TaskAppointment, start: number, end: number) => {
-      if (dayList && start < dayTo && (end > dayFrom || start >= dayFrom)) dayList.push(occurrence(item, item.task.objectId ?? '', start, end));
-      const bucket = buckets[dayIndex(start)]!;
+    const longer: Candidate[] = [];
+    const offer = (item: TaskAppointment, start: number, end: number, day: number) => {
+      if (dayList && start < dayTo && (end > dayFrom || start >= dayFrom)) {
+        dayList.push(occurrence(item, item.task.objectId ?? '', start, end, start >= midnights[0]! ? midnights[day] : undefined));
+      }
       const allDay = item.appointment.isAllDay;
+      if (end > (midnights[day + 1] ?? to)) {
+        longer.push({ item, start, end, allDay });
+        return;
+      }
+      const bucket = buckets[day]!;
       if (bucket.length === keep && !before(allDay, start, end, bucket[keep - 1]!)) return;
       const candidate: Candidate = { item, start, end, allDay };
       let i = bucket.length === keep ? keep - 1 : bucket.length;
@@ -171,18 +189,36 @@ export class CalendarController {
       const a = item.appointment;
       const length = a.end - a.start;
       if (a.recurrenceRule.trim() === '') {
-        if (a.start < to && (a.end > from || a.start >= from)) offer(item, a.start, a.end);
+        if (a.start < to && (a.end > from || a.start >= from)) offer(item, a.start, a.end, dayIndex(a.start, -1));
         continue;
       }
+      let day = -1;
       for (const start of occurrencesBetween({ repeatRule: a.recurrenceRule, startTime: a.start }, from - length, to)) {
-        if (start + length > from || start >= from) offer(item, start, start + length);
+        if (!(start + length > from || start >= from)) continue;
+        day = dayIndex(start, day);
+        offer(item, start, start + length, day);
       }
     }
     const list: CalendarOccurrence[] = [];
-    for (const bucket of buckets) for (const k of bucket) list.push(occurrence(k.item, k.item.task.objectId ?? '', k.start, k.end));
+    for (const bucket of [...buckets, longer]) for (const k of bucket) list.push(occurrence(k.item, k.item.task.objectId ?? '', k.start, k.end));
     this.monthCache = { from, to, perCell, revision: this.revision, list };
     if (dayList) this.dayCache = { from: dayFrom, to: dayTo, revision: this.revision, list: dayList.sort(byDrawOrder) };
     return list;
+  }
+
+  /**
+   * What each day cell of a month grid over [from, to) (whole weeks) draws: its bars, at most
+   * `perCell` rows of them, and whether it has more than it shows. Keyed by the day's "yyyy-MM-dd".
+   */
+  monthCells(from: number, to: number, perCell: number): MonthCells {
+    const c = this.cellsCache;
+    if (c && c.from === from && c.to === to && c.perCell === perCell && c.revision === this.revision) return c.cells;
+    const midnights = midnightsOf(from, to);
+    const placed = placeMonth([...midnights, to], this.monthOccurrences(from, to, perCell), perCell);
+    const cells: MonthCells = new Map();
+    midnights.forEach((m, i) => cells.set(DateTime.fromMillis(m).toISODate()!, placed[i]!));
+    this.cellsCache = { from, to, perCell, revision: this.revision, cells };
+    return cells;
   }
 
   static toggleDecision(task: Task, day: number, now: number): ToggleDecision {
@@ -225,8 +261,16 @@ export class CalendarController {
   }
 }
 
-function occurrence(item: TaskAppointment, id: string, start: number, end: number): CalendarOccurrence {
-  return { key: `${id}@${start}`, item, start, end, day: localMidnight(start) };
+/** `day`: the local midnight that begins the start's day, when the caller knows it. */
+function occurrence(item: TaskAppointment, id: string, start: number, end: number, day = localMidnight(start)): CalendarOccurrence {
+  return { key: `${id}@${start}`, item, start, end, day };
+}
+
+/** The local midnights that begin each day of [from, to). */
+function midnightsOf(from: number, to: number): number[] {
+  const midnights: number[] = [];
+  for (let m = localMidnight(from); m < to; m = fromWallTime(toWallTime(m) + DAY)) midnights.push(m);
+  return midnights;
 }
 
 /** The local midnight that begins an instant's day (through the zone offsets the expansion keeps). */

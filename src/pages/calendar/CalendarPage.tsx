@@ -1,4 +1,4 @@
-import type { DatesSetArg, DayCellContentArg, EventClickArg, EventContentArg, EventInput, EventSourceFuncArg, MoreLinkArg } from '@fullcalendar/core';
+import type { DatesSetArg, DayCellContentArg, DayCellMountArg, EventClickArg, EventContentArg, EventInput, EventSourceFuncArg, MoreLinkArg } from '@fullcalendar/core';
 import enLocale from '@fullcalendar/core/locales/en-gb';
 import zhLocale from '@fullcalendar/core/locales/zh-cn';
 import dayGridPlugin from '@fullcalendar/daygrid';
@@ -22,6 +22,7 @@ import { TaskListController } from '../task_list/TaskListController';
 import { useAppNavigator } from '../main_tab/useAppNavigator';
 import { CalendarController, CalendarViewIndex } from './CalendarController';
 import type { CalendarOccurrence } from './CalendarOccurrence';
+import { eventBox, MonthCells } from './MonthCells';
 import { useLongPress } from './useLongPress';
 import './CalendarPage.css';
 
@@ -38,7 +39,7 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
   const [controller] = useState(() => new CalendarController());
   // the grid is made once the first read is in, so that it lays its month out once, with the tasks
   const [read, setRead] = useState(false);
-  // the agenda follows once the grid has its tasks
+  // the agenda follows once the grid has drawn its tasks
   const [gridFilled, setGridFilled] = useState(false);
   const navigator = useAppNavigator();
   const latestNavigator = useRef(navigator);
@@ -67,7 +68,23 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
     },
     [controller],
   );
-  const onGridFilled = useCallback(() => setGridFilled(true), []);
+  const filled = useRef(false);
+  // the agenda follows the grid's first frame: the month is on screen before its day's list is made
+  const onGridFilled = useCallback(() => {
+    if (filled.current) return;
+    filled.current = true;
+    requestAnimationFrame(() => setTimeout(() => setGridFilled(true), 0));
+  }, []);
+  const [monthCells] = useState(() => new MonthCells());
+  // a bar of a month cell opens its task; the overflow mark selects its day, whose agenda under
+  // the grid lists all of it
+  const activateMonthItem = (target: HTMLElement): boolean => {
+    const o = monthCells.occurrenceAt(target);
+    if (o) openTask(o);
+    const day = o ? undefined : MonthCells.moreDayAt(target);
+    if (day) controller.select(DateTime.fromISO(day).toMillis());
+    return o !== undefined || day !== undefined;
+  };
 
   const longPress = useLongPress((start) => navigator.push('TaskDetailsPage', { startTime: String(start) }));
 
@@ -82,7 +99,12 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
         className="calendar-page__grid"
         {...longPress}
         onClick={(e) => {
-          if ((e.target as HTMLElement).closest('.fc-toolbar-title')) openPicker(picker.current);
+          const target = e.target as HTMLElement;
+          if (target.closest('.fc-toolbar-title')) openPicker(picker.current);
+          else activateMonthItem(target);
+        }}
+        onKeyDown={(e) => {
+          if ((e.key === 'Enter' || e.key === ' ') && activateMonthItem(e.target as HTMLElement)) e.preventDefault();
         }}
       >
         {read && (
@@ -90,6 +112,7 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
             calendar={calendar}
             controller={controller}
             perCell={perCell}
+            cells={monthCells}
             language={language}
             selectedDay={selected.toISODate() ?? ''}
             onOpen={openTask}
@@ -140,6 +163,7 @@ const CalendarGrid = memo(function CalendarGrid({
   calendar,
   controller,
   perCell,
+  cells,
   language,
   selectedDay,
   onOpen,
@@ -149,6 +173,8 @@ const CalendarGrid = memo(function CalendarGrid({
   calendar: RefObject<FullCalendar>;
   controller: CalendarController;
   perCell: number;
+  /** Draws the month's bars into its day cells. */
+  cells: MonthCells;
   language: string;
   /** "yyyy-MM-dd" of the selected day, outlined in the month. */
   selectedDay: string;
@@ -167,11 +193,12 @@ const CalendarGrid = memo(function CalendarGrid({
       const from = info.start.getTime();
       const to = info.end.getTime();
       const month = info.end.getTime() - info.start.getTime() > 8 * 86_400_000;
-      const list = month ? controller.monthOccurrences(from, to, perCell) : controller.occurrencesBetween(from, to);
-      success(list.map(toEvent));
+      // the month's bars are ours: the calendar would lay each week out three times to place its own
+      if (month) cells.show(controller.monthCells(from, to, perCell));
+      success(month ? [] : controller.occurrencesBetween(from, to).map(toEvent));
       onFilled();
     },
-    [controller, perCell, onFilled],
+    [controller, perCell, cells, onFilled],
   );
 
   const dayCellClassNames = useMemo(() => {
@@ -182,7 +209,7 @@ const CalendarGrid = memo(function CalendarGrid({
 
   const handlers = useMemo(
     () => ({
-      // the agenda under the grid lists the whole day, so the mark only selects it
+      // the week's all-day row: the agenda under the month lists the whole day, so the mark only selects it
       moreLinkClick: (arg: MoreLinkArg) => {
         controller.select(arg.date.getTime());
         return noPopover;
@@ -196,8 +223,12 @@ const CalendarGrid = memo(function CalendarGrid({
         const view = viewIndexOf(arg.view.type);
         if (view !== controller.view) controller.setView(view);
       },
+      dayCellDidMount: (arg: DayCellMountArg) => {
+        if (arg.view.type === 'dayGridMonth') cells.mount(arg.el);
+      },
+      dayCellWillUnmount: (arg: DayCellMountArg) => cells.unmount(arg.el),
     }),
-    [controller, onDayView, onOpen],
+    [controller, cells, onDayView, onOpen],
   );
 
   return (
@@ -219,8 +250,12 @@ const CalendarGrid = memo(function CalendarGrid({
       views={views}
       navLinkDayClick={handlers.navLinkDayClick}
       dayCellClassNames={dayCellClassNames}
+      dayCellDidMount={handlers.dayCellDidMount}
+      dayCellWillUnmount={handlers.dayCellWillUnmount}
       dateClick={handlers.dateClick}
       eventClick={handlers.eventClick}
+      // every view asks for its own range: the month's answer holds none of the week's events
+      lazyFetching={false}
       events={events}
       eventContent={eventNodes}
       datesSet={handlers.datesSet}
@@ -253,28 +288,11 @@ function openPicker(input: HTMLInputElement | null): void {
   }
 }
 
-/**
- * One occurrence in a month cell or a week or day column, as plain nodes: the grid draws many, and
- * plain nodes cost far less than a React root each.
- */
+/** One occurrence in a week or day column. */
 function eventNodes(arg: EventContentArg): { domNodes: Node[] } {
   const o = arg.event.extendedProps.occurrence as CalendarOccurrence | undefined;
   if (!o) return { domNodes: [] };
-  const done = o.item.task.isCompletedAt(o.day);
-  const month = arg.view.type === 'dayGridMonth';
-  const box = document.createElement('span');
-  box.className = `calendar-event ${month ? 'calendar-event--cell' : 'calendar-event--column'}`;
-  box.dataset.testid = 'calendar-event';
-  if (done) {
-    const tick = document.createElement('span');
-    tick.className = `calendar-event__tick${month ? '' : ' calendar-event__tick--corner'}`;
-    box.append(tick);
-  }
-  const subject = document.createElement('span');
-  subject.className = 'calendar-event__subject';
-  subject.textContent = (done && !month ? '\u00a0'.repeat(6) : '') + o.item.appointment.subject;
-  box.append(subject);
-  return { domNodes: [box] };
+  return { domNodes: [eventBox(o, o.item.task.isCompletedAt(o.day), arg.view.type === 'dayGridMonth')] };
 }
 
 // FullCalendar opens its popover for no answer or "popover" and another view for a view name;
@@ -295,7 +313,7 @@ const Agenda = observer(function Agenda({
 }: {
   controller: CalendarController;
   height: number | undefined;
-  /** False until the grid has its tasks: the grid's pass over the month also gathers this day's. */
+  /** False until the grid has drawn its tasks: the grid's pass over the month also gathers this day's. */
   shown: boolean;
   onOpen: (o: CalendarOccurrence) => void;
   onDayView: () => void;
