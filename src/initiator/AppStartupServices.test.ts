@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { DateTime, Settings } from 'luxon';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/createNodePlatform';
 import { Platform } from '../platform/Platform';
 import { AppStartupServices, appControllers } from './AppStartupServices';
@@ -31,5 +32,26 @@ describe('analytics and push', () => {
     platform.analytics.deliverPush('{"title":"hello"}');
     platform.analytics.deliverPush('second');
     expect([platform.analytics.inits.length, platform.analytics.pushRegistrations, messages]).toEqual([1, 1, ['{"title":"hello"}', 'second']]);
+  });
+});
+
+describe('device time zone', () => {
+  afterEach(() => {
+    Settings.defaultZone = 'system';
+  });
+
+  it.each([
+    ['Europe/Berlin', 'Europe/Berlin', true],
+    ['UTC', 'UTC', true],
+    ['Not/AZone', 'Not/AZone', false],
+  ])('%s becomes the default zone as its name would', (zone, name, valid) => {
+    Platform.use(createNodePlatform({ device: { timeZone: zone } }));
+    new AppStartupServices().useDeviceTimeZone();
+    const now = DateTime.fromMillis(Date.UTC(2024, 2, 31, 12));
+    expect([now.zoneName, now.isValid]).toEqual([valid ? name : null, valid]);
+    if (valid) {
+      Settings.defaultZone = zone;
+      expect(DateTime.fromMillis(Date.UTC(2024, 2, 31, 12)).toISO()).toBe(now.toISO());
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { DateTime, Settings } from 'luxon';
+import { DateTime, Info, Settings } from 'luxon';
 import { StorageController } from '../controllers/StorageController';
 import { LocaleController } from '../controllers/LocaleController';
 import { ThemeController } from '../controllers/ThemeController';
@@ -62,7 +62,8 @@ export class AppStartupServices implements StartupServices {
     await KeyValueContainer.open(StorageController.profileContainerName, Platform.current.documents);
   }
   useDeviceTimeZone(): void {
-    Settings.defaultZone = Platform.current.device.timeZone();
+    // as luxon's zone object: a zone name is parsed again at every use of the default zone
+    Settings.defaultZone = Info.normalizeZone(Platform.current.device.timeZone());
   }
   packageInfo(): Promise<PackageInfo> {
     return Platform.current.device.packageInfo();
