@@ -1,3 +1,4 @@
+import { isJsonBytes } from './jsonBytes';
 import { decryptWords } from './xxtea';
 
 /** What one line of the file is, once read. */
@@ -33,6 +34,15 @@ export interface DecodedLines {
 const LF = 10;
 const CR = 13;
 const BRACE = 123;
+const CLOSE = 125;
+const QUOTE = 34;
+const BACKSLASH = 92;
+const MINUS = 45;
+const ZERO = 48;
+const NINE = 57;
+const KEY_HEAD = new TextEncoder().encode('{"key":');
+const STORE_HEAD = new TextEncoder().encode(',"store":"');
+const VALUE_HEAD = new TextEncoder().encode(',"value":');
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const utf8Encoder = new TextEncoder();
 const ASCII = /^[ -~]*$/;
@@ -58,9 +68,9 @@ const DELETION = new RegExp(String.raw`^\{"key":(${KEY}),"deleted":true(?:,"stor
  * decoder workers and, for small files or without workers, on the thread that opens the file.
  */
 export class LineRangeDecoder {
-  private buffer = new ArrayBuffer(4096);
-  /** The UTF-8 text of the line deciphered last (a view of `buffer`). */
-  private deciphered = new Uint8Array(0);
+  /** Where the line deciphered last lies in `values` (after the values kept so far). */
+  private decipheredAt = 0;
+  private lastStore: string | null = null;
   private values = new Uint8Array(1 << 16);
   private valuesEnd = 0;
   private valueAt: number[] = [];
@@ -77,17 +87,19 @@ export class LineRangeDecoder {
     this.valueAt = [];
     const kinds: number[] = [];
     const n = bytes.length;
+    // the writer ends lines with LF alone: a CR is looked for once, and again only after one is met
+    let cr = bytes.indexOf(CR);
     let start = 0;
-    for (let i = 0; i <= n; i++) {
-      const b = i < n ? bytes[i] : LF;
-      if (b !== LF && b !== CR) continue;
-      if (i === n && start === n) break; // nothing after the last line break
-      if (!this.line(bytes, start, i, kinds, out)) {
+    while (start < n) {
+      if (cr >= 0 && cr < start) cr = bytes.indexOf(CR, start);
+      let end = bytes.indexOf(LF, start);
+      if (end < 0) end = n;
+      if (cr >= 0 && cr < end) end = cr;
+      if (!this.line(bytes, start, end, kinds, out)) {
         out.utf8 = false;
         return out;
       }
-      if (b === CR && i + 1 < n && bytes[i + 1] === LF) i++;
-      start = i + 1;
+      start = end + (bytes[end] === CR && end + 1 < n && bytes[end + 1] === LF ? 2 : 1);
     }
     out.kinds = Uint8Array.from(kinds);
     out.values = this.values.slice(0, this.valuesEnd);
@@ -95,16 +107,20 @@ export class LineRangeDecoder {
     return out;
   }
 
+  /** Room for `size` more bytes of values from `at`, the bytes before `valuesEnd` kept. */
+  private reserve(at: number, size: number): void {
+    const need = at + size;
+    if (need <= this.values.length) return;
+    const grown = new Uint8Array(Math.max(need, this.values.length * 2));
+    grown.set(this.values.subarray(0, this.valuesEnd));
+    this.values = grown;
+  }
+
   /** Appends a value's bytes; `push` records where they lie. */
   private keep(bytes: Uint8Array): void {
-    const need = this.valuesEnd + bytes.length;
-    if (need > this.values.length) {
-      const grown = new Uint8Array(Math.max(need, this.values.length * 2));
-      grown.set(this.values.subarray(0, this.valuesEnd));
-      this.values = grown;
-    }
+    this.reserve(this.valuesEnd, bytes.length);
     this.values.set(bytes, this.valuesEnd);
-    this.valuesEnd = need;
+    this.valuesEnd += bytes.length;
   }
 
   private push(kinds: number[], out: DecodedLines, kind: LineKind, store: string | null, key: string | number | null, value: Uint8Array | null, text: string | null = null): void {
@@ -120,11 +136,23 @@ export class LineRangeDecoder {
   /** Reads one line; false when its bytes are not UTF-8. */
   private line(bytes: Uint8Array, from: number, to: number, kinds: number[], out: DecodedLines): boolean {
     let text: string | null = null;
-    if (from < to && bytes[from] !== BRACE) text = this.decipher(bytes, from, to);
     let obj: Record<string, unknown> | null = null;
-    if (text !== null) {
-      if (this.fast(text, this.deciphered, kinds, out)) return true;
-      obj = parseObject(text);
+    if (from < to && bytes[from] !== BRACE) {
+      const size = this.decipher(bytes, from, to);
+      if (size >= 0) {
+        const at = this.decipheredAt;
+        if (this.fastBytes(at, at + size, kinds, out)) return true;
+        const deciphered = this.values.subarray(at, at + size);
+        try {
+          text = utf8.decode(deciphered);
+        } catch {
+          text = null;
+        }
+        if (text !== null) {
+          if (this.fast(text, deciphered, kinds, out)) return true;
+          obj = parseObject(text);
+        }
+      }
     }
     if (obj === null) {
       let plain: string;
@@ -192,42 +220,105 @@ export class LineRangeDecoder {
     return false;
   }
 
-  /** The JSON text inside a Base64 line, or null when the line is not the codec's. */
-  private decipher(bytes: Uint8Array, from: number, to: number): string | null {
+  /**
+   * The record lines the writer makes (an integer key, a store name of plain characters) read from
+   * the deciphered bytes at `values[from, to)`, where the value then stays; false for anything
+   * else, which the reading of the text decides.
+   */
+  private fastBytes(from: number, to: number, kinds: number[], out: DecodedLines): boolean {
+    const v = this.values;
+    if (to - from < KEY_HEAD.length + VALUE_HEAD.length + 2 || v[to - 1] !== CLOSE) return false;
+    for (let k = 0; k < KEY_HEAD.length; k++) if (v[from + k] !== KEY_HEAD[k]) return false;
+    let i = from + KEY_HEAD.length;
+    const negative = v[i] === MINUS;
+    if (negative) i++;
+    // up to 15 digits, no leading zero: always a safe integer, written as JSON writes it
+    const digits = i;
+    let key = 0;
+    if (v[i] === ZERO) return false;
+    while (i < to && v[i] >= ZERO && v[i] <= NINE && i - digits < 15) key = key * 10 + (v[i++] - ZERO);
+    if (i === digits || (v[i] >= ZERO && v[i] <= NINE)) return false;
+    if (negative) key = -key;
+    let store: string | null = null;
+    if (startsWith(v, i, to, STORE_HEAD)) {
+      i += STORE_HEAD.length;
+      const nameAt = i;
+      while (i < to && v[i] !== QUOTE) {
+        const c = v[i++];
+        if (c < 32 || c > 126 || c === BACKSLASH) return false;
+      }
+      if (i >= to) return false;
+      store = this.storeName(nameAt, i);
+      i++;
+    }
+    if (!startsWith(v, i, to, VALUE_HEAD)) return false;
+    i += VALUE_HEAD.length;
+    if (!isJsonBytes(v, i, to - 1)) return false;
+    // the value stays where it was deciphered
+    this.valueAt.push(i, to - 1);
+    this.valuesEnd = to;
+    kinds.push(LineKind.RECORD);
+    out.stores.push(store);
+    out.keys.push(key);
+    out.texts.push(null);
+    return true;
+  }
+
+  /** The store name at `values[from, to)` (plain characters), the one of the line before when the same. */
+  private storeName(from: number, to: number): string {
+    const last = this.lastStore;
+    if (last !== null && last.length === to - from) {
+      let same = true;
+      for (let k = 0; k < last.length && same; k++) same = this.values[from + k] === last.charCodeAt(k);
+      if (same) return last;
+    }
+    return (this.lastStore = String.fromCharCode(...this.values.subarray(from, to)));
+  }
+
+  /**
+   * Deciphers a Base64 line into the values (at `decipheredAt`, after the values kept so far):
+   * gives the length of its text, or -1 when the line is not the codec's.
+   */
+  private decipher(bytes: Uint8Array, from: number, to: number): number {
     const len = to - from;
-    if (len % 4 !== 0) return null;
+    if (len % 4 !== 0) return -1;
     let pad = 0;
     if (bytes[to - 1] === 61) pad = bytes[to - 2] === 61 ? 2 : 1;
     const size = (len / 4) * 3 - pad;
     const words = Math.ceil(size / 4);
-    if (words < 2) return null;
-    if (this.buffer.byteLength < words * 4) this.buffer = new ArrayBuffer(Math.max(words * 4, this.buffer.byteLength * 2));
-    const outBytes = new Uint8Array(this.buffer, 0, words * 4);
-    let o = 0;
+    if (words < 2) return -1;
+    // word-aligned, for the cipher's view of it
+    const at = (this.valuesEnd + 3) & ~3;
+    this.reserve(at, words * 4);
+    const outBytes = this.values;
+    const end = at + size;
+    let o = at;
     for (let i = from; i < to; i += 4) {
       const last = i + 4 === to;
       const a = CODES[bytes[i]];
       const b = CODES[bytes[i + 1]];
       const c = last && pad === 2 ? 0 : CODES[bytes[i + 2]];
       const d = last && pad > 0 ? 0 : CODES[bytes[i + 3]];
-      if ((a | b | c | d) > 63) return null;
+      if ((a | b | c | d) > 63) return -1;
       const t = (a << 18) | (b << 12) | (c << 6) | d;
       outBytes[o++] = t >> 16;
-      if (o < size) outBytes[o++] = (t >> 8) & 255;
-      if (o < size) outBytes[o++] = t & 255;
+      if (o < end) outBytes[o++] = (t >> 8) & 255;
+      if (o < end) outBytes[o++] = t & 255;
     }
-    for (; o < words * 4; o++) outBytes[o] = 0;
-    const w = new Uint32Array(this.buffer, 0, words);
+    for (; o < at + words * 4; o++) outBytes[o] = 0;
+    const w = new Uint32Array(outBytes.buffer, at, words);
     decryptWords(w, this.key);
     const m = w[words - 1];
-    if (m < 4 * words - 7 || m > 4 * words - 4) return null;
-    this.deciphered = outBytes.subarray(0, m);
-    try {
-      return utf8.decode(this.deciphered);
-    } catch {
-      return null;
-    }
+    if (m < 4 * words - 7 || m > 4 * words - 4) return -1;
+    this.decipheredAt = at;
+    return m;
   }
+}
+
+function startsWith(bytes: Uint8Array, at: number, to: number, head: Uint8Array): boolean {
+  if (at + head.length > to) return false;
+  for (let k = 0; k < head.length; k++) if (bytes[at + k] !== head[k]) return false;
+  return true;
 }
 
 function parseObject(text: string): Record<string, unknown> | null {
