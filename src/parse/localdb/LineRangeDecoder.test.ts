@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LineKind, LineRangeDecoder } from './LineRangeDecoder';
+import { keyOf, LineKind, LineRangeDecoder, storeOf } from './LineRangeDecoder';
 import { XxteaCodec } from './XxteaCodec';
 import { encryptWords } from './xxtea';
 
@@ -9,7 +9,7 @@ const read = (text: string) => new LineRangeDecoder(codec.key).decode(new TextEn
 const one = (line: string) => {
   const r = read(`${line}\n`);
   const value = r.valueAt[1] > 0 ? new TextDecoder().decode(r.values.subarray(r.valueAt[0], r.valueAt[1])) : null;
-  return [r.kinds[0], r.stores[0], r.keys[0], r.kinds[0] === LineKind.META ? r.texts[0] : value];
+  return [r.kinds[0], storeOf(r, 0), keyOf(r, 0), r.kinds[0] === LineKind.META ? r.texts.get(0) : value];
 };
 
 describe('LineRangeDecoder', () => {
@@ -61,8 +61,8 @@ describe('LineRangeDecoder', () => {
     const r = read(lines.map((l) => enc(l)).join('\n') + '\n');
     const values = [...r.kinds].map((_, i) => new TextDecoder().decode(r.values.subarray(r.valueAt[2 * i], r.valueAt[2 * i + 1])));
     expect(values).toEqual(['{"n":"一"}', '"cached"', '[true]', '{"n":"二"}', '{"n":"三"}', '']);
-    expect(r.stores).toEqual(['task', null, 'tomato', 'task', 'task', 'task']);
-    expect(r.keys).toEqual([1, 'k', 2, 3, 4, 5]);
+    expect(values.map((_, i) => storeOf(r, i))).toEqual(['task', null, 'tomato', 'task', 'task', 'task']);
+    expect(values.map((_, i) => keyOf(r, i))).toEqual([1, 'k', 2, 3, 4, 5]);
   });
 
   it('reads a line whose deciphered text is not UTF-8 as damaged', () => {

@@ -16,19 +16,36 @@ export const LineKind = {
 } as const;
 export type LineKind = (typeof LineKind)[keyof typeof LineKind];
 
-/** The lines of a run of the file, in columns (cheap to pass between threads). */
+/** The lines of a run of the file, in columns (cheap to pass between threads: mostly typed arrays). */
 export interface DecodedLines {
   /** False when some line is not UTF-8: the file is then read the slow, strict way. */
   utf8: boolean;
   kinds: Uint8Array;
-  stores: Array<string | null>;
-  keys: Array<string | number | null>;
-  /** The record values as UTF-8 JSON text, one after another (handed over without a copy). */
+  /** The store names of the run, each once (null: the store without a name). */
+  storeNames: Array<string | null>;
+  /** Per line, its store's index in `storeNames` (0 for a line without a store). */
+  storeAt: Uint32Array;
+  /** Per line, its integer key; NaN for a text key (in `textKeys`) or a line without a key. */
+  keys: Float64Array;
+  /** The text keys, by line index. */
+  textKeys: Map<number, string>;
+  /** The record values as UTF-8 JSON text (handed over without a copy). */
   values: Uint8Array;
   /** Per line, where its value lies in `values`: start and end (both 0 for a line without one). */
   valueAt: Uint32Array;
-  /** Per line: the meta line's text (a meta line), else null. */
-  texts: Array<string | null>;
+  /** The meta lines' texts, by line index. */
+  texts: Map<number, string>;
+}
+
+/** The store name of line `i` of a run. */
+export function storeOf(lines: DecodedLines, i: number): string | null {
+  return lines.storeNames[lines.storeAt[i]] ?? null;
+}
+
+/** The key of line `i` of a run, or null for a line without one. */
+export function keyOf(lines: DecodedLines, i: number): string | number | null {
+  const key = lines.keys[i];
+  return key === key ? key : (lines.textKeys.get(i) ?? null);
 }
 
 const LF = 10;
@@ -74,6 +91,9 @@ export class LineRangeDecoder {
   private values = new Uint8Array(1 << 16);
   private valuesEnd = 0;
   private valueAt: number[] = [];
+  private storeAt: number[] = [];
+  private keys: number[] = [];
+  private storeIndex = new Map<string | null, number>();
 
   constructor(private readonly key: Uint32Array) {}
 
@@ -82,9 +102,22 @@ export class LineRangeDecoder {
   }
 
   decode(bytes: Uint8Array): DecodedLines {
-    const out: DecodedLines = { utf8: true, kinds: new Uint8Array(0), stores: [], keys: [], values: new Uint8Array(0), valueAt: new Uint32Array(0), texts: [] };
+    const out: DecodedLines = {
+      utf8: true,
+      kinds: new Uint8Array(0),
+      storeNames: [null],
+      storeAt: new Uint32Array(0),
+      keys: new Float64Array(0),
+      textKeys: new Map(),
+      values: new Uint8Array(0),
+      valueAt: new Uint32Array(0),
+      texts: new Map(),
+    };
     this.valuesEnd = 0;
     this.valueAt = [];
+    this.storeAt = [];
+    this.keys = [];
+    this.storeIndex = new Map([[null, 0]]);
     const kinds: number[] = [];
     const n = bytes.length;
     // the writer ends lines with LF alone: a CR is looked for once, and again only after one is met
@@ -102,6 +135,8 @@ export class LineRangeDecoder {
       start = end + (bytes[end] === CR && end + 1 < n && bytes[end + 1] === LF ? 2 : 1);
     }
     out.kinds = Uint8Array.from(kinds);
+    out.storeAt = Uint32Array.from(this.storeAt);
+    out.keys = Float64Array.from(this.keys);
     out.values = this.values.slice(0, this.valuesEnd);
     out.valueAt = Uint32Array.from(this.valueAt);
     return out;
@@ -127,10 +162,24 @@ export class LineRangeDecoder {
     const start = this.valuesEnd;
     if (value !== null) this.keep(value);
     this.valueAt.push(start, this.valuesEnd);
+    this.pushLine(kinds, out, kind, store, key);
+    if (text !== null) out.texts.set(kinds.length - 1, text);
+  }
+
+  private pushLine(kinds: number[], out: DecodedLines, kind: LineKind, store: string | null, key: string | number | null): void {
+    let at = this.storeIndex.get(store);
+    if (at === undefined) {
+      at = out.storeNames.push(store) - 1;
+      this.storeIndex.set(store, at);
+    }
+    this.storeAt.push(at);
+    if (typeof key === 'number') {
+      this.keys.push(key);
+    } else {
+      this.keys.push(NaN);
+      if (key !== null) out.textKeys.set(kinds.length, key);
+    }
     kinds.push(kind);
-    out.stores.push(store);
-    out.keys.push(key);
-    out.texts.push(text);
   }
 
   /** Reads one line; false when its bytes are not UTF-8. */
@@ -257,10 +306,7 @@ export class LineRangeDecoder {
     // the value stays where it was deciphered
     this.valueAt.push(i, to - 1);
     this.valuesEnd = to;
-    kinds.push(LineKind.RECORD);
-    out.stores.push(store);
-    out.keys.push(key);
-    out.texts.push(null);
+    this.pushLine(kinds, out, LineKind.RECORD, store, key);
     return true;
   }
 
