@@ -337,19 +337,29 @@ export class LineRangeDecoder {
     const at = (this.valuesEnd + 3) & ~3;
     this.reserve(at, words * 4);
     const outBytes = this.values;
-    const end = at + size;
     let o = at;
-    for (let i = from; i < to; i += 4) {
-      const last = i + 4 === to;
+    // whole groups of four characters, then a padded last one
+    const whole = pad > 0 ? to - 4 : to;
+    for (let i = from; i < whole; i += 4) {
       const a = CODES[bytes[i]];
       const b = CODES[bytes[i + 1]];
-      const c = last && pad === 2 ? 0 : CODES[bytes[i + 2]];
-      const d = last && pad > 0 ? 0 : CODES[bytes[i + 3]];
+      const c = CODES[bytes[i + 2]];
+      const d = CODES[bytes[i + 3]];
       if ((a | b | c | d) > 63) return -1;
       const t = (a << 18) | (b << 12) | (c << 6) | d;
+      outBytes[o] = t >> 16;
+      outBytes[o + 1] = (t >> 8) & 255;
+      outBytes[o + 2] = t & 255;
+      o += 3;
+    }
+    if (pad > 0) {
+      const a = CODES[bytes[to - 4]];
+      const b = CODES[bytes[to - 3]];
+      const c = pad === 2 ? 0 : CODES[bytes[to - 2]];
+      if ((a | b | c) > 63) return -1;
+      const t = (a << 18) | (b << 12) | (c << 6);
       outBytes[o++] = t >> 16;
-      if (o < end) outBytes[o++] = (t >> 8) & 255;
-      if (o < end) outBytes[o++] = t & 255;
+      if (pad === 1) outBytes[o++] = (t >> 8) & 255;
     }
     for (; o < at + words * 4; o++) outBytes[o] = 0;
     const w = new Uint32Array(outBytes.buffer, at, words);
