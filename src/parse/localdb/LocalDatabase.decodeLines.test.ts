@@ -23,7 +23,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 const open = (decodeLines?: LineDecoder, log: (line: string) => void = () => undefined) =>
   LocalDatabase.open({ files, path: PATH, codec, clock: new ManualClock(), log, decodeLines });
 
-/** A file with updates, a delete, a plain-JSON line and a damaged line; gives a way to put it back. */
+/** A file with updates, a delete, a plain-JSON line, a later meta line and a damaged line; gives a way to put it back. */
 async function writeFixture(): Promise<() => void> {
   const db = await open();
   const tasks = db.store('task');
@@ -32,7 +32,8 @@ async function writeFixture(): Promise<() => void> {
   await tasks.deleteKey(4);
   await db.cacheStore.put('currentUser', '{"objectId":"u"}');
   await db.close();
-  appendFileSync(join(dir, PATH), '{"key":40,"store":"task","value":{"objectId":"plain"}}\nnot a line\n');
+  const meta = JSON.stringify({ version: 1, format: 1, codec: codec.signature });
+  appendFileSync(join(dir, PATH), `{"key":40,"store":"task","value":{"objectId":"plain"}}\n${meta}\nnot a line\n`);
   const bytes = readFileSync(join(dir, PATH));
   // an open that meets the damaged line rewrites the file: each case starts from these bytes
   return () => writeFileSync(join(dir, PATH), bytes);

@@ -1,7 +1,7 @@
 import type { Clock } from '../../platform/clock/Clock';
 import type { FilesPort } from '../../platform/files/FilesPort';
 import { compileRealPaths, deepFreeze, type JsonMap, type JsonValue, type RealPaths, type RealTree, writeJson } from './json';
-import { LineKind, LineRangeDecoder, type DecodedLines } from './LineRangeDecoder';
+import { keyOf, LineKind, LineRangeDecoder, storeOf, type DecodedLines } from './LineRangeDecoder';
 import { LocalDatabaseError } from './LocalDatabaseError';
 import type { AddOptions, DatabaseTransaction, Finder, RecordKey, RecordSnapshot, StoreClient } from './StoreClient';
 import { compareKeys, isMap, StoreData } from './StoreData';
@@ -307,17 +307,17 @@ export class LocalDatabase {
     let store: StoreData | undefined;
     let storeName: string | null | undefined;
     for (const run of runs) {
-      const { kinds, stores, keys, texts, values, valueAt } = run;
+      const { kinds, texts, values, valueAt } = run;
       for (let i = 0; i < kinds.length; i++) {
         line++;
         const kind = kinds[i];
         if (kind === LineKind.RECORD || kind === LineKind.DELETED) {
-          const name = stores[i];
+          const name = storeOf(run, i);
           if (name !== storeName || store === undefined) {
             store = this.storeData(name, true)!;
             storeName = name;
           }
-          const key = keys[i]!;
+          const key = keyOf(run, i)!;
           const had = store.hasKey(key);
           if (kind === LineKind.DELETED) {
             if (had) store.remove(key);
@@ -330,7 +330,7 @@ export class LocalDatabase {
           damaged = true;
           this.damagedLines.push(line);
         } else if (kind === LineKind.META) {
-          const later = parsePlain(texts[i]!)!;
+          const later = parsePlain(texts.get(i)!)!;
           this.checkSignature(later);
           this.meta = later;
         } else {

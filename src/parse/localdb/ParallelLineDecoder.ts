@@ -1,14 +1,15 @@
 import type { LineDecoder } from './LocalDatabase';
-import type { DecodedLines } from './LineRangeDecoder';
+import { LineRangeDecoder, type DecodedLines } from './LineRangeDecoder';
+import { XxteaCodec } from './XxteaCodec';
 
 /** Below this many bytes the workers cost more than they save. */
 const MIN_BYTES = 256 * 1024;
 const LF = 10;
 
 /**
- * Reads the lines of a large database file in a few workers at once, each one its own run of
- * whole lines, so that opening it does not decipher and check 30,000 lines one after another on
- * the UI thread. The workers can be started at launch, before the file is read, so that their
+ * Reads the lines of a large database file in a few workers at once and on this thread, each
+ * one its own run of whole lines, so that opening it does not decipher and check 30,000 lines one
+ * after another. The workers can be started at launch, before the file is read, so that their
  * start overlaps with the rest of start-up; they end with the batch.
  */
 export class ParallelLineDecoder {
@@ -53,20 +54,22 @@ export class ParallelLineDecoder {
     const workers = ParallelLineDecoder.started.splice(0);
     while (workers.length < ParallelLineDecoder.count) workers.push(ParallelLineDecoder.worker());
     try {
-      const runs = splitAtLineFeeds(body, workers.length);
-      return await Promise.all(
-        runs.map(
-          (run, i) =>
-            new Promise<DecodedLines>((resolve, reject) => {
-              const worker = workers[i];
-              worker.onmessage = (e: MessageEvent<DecodedLines>) => resolve(e.data);
-              worker.onerror = (e) => reject(new Error(`line decoder worker failed: ${e.message}`));
-              // each worker gets a copy of its run, handed over without another copy
-              const bytes = body.slice(run[0], run[1]);
-              worker.postMessage({ password, bytes }, [bytes.buffer]);
-            }),
-        ),
+      // one share more than there are workers: this thread would only wait for them meanwhile
+      const runs = splitAtLineFeeds(body, workers.length + 1);
+      const own = runs.pop()!;
+      const read = runs.map(
+        (run, i) =>
+          new Promise<DecodedLines>((resolve, reject) => {
+            const worker = workers[i];
+            worker.onmessage = (e: MessageEvent<DecodedLines>) => resolve(e.data);
+            worker.onerror = (e) => reject(new Error(`line decoder worker failed: ${e.message}`));
+            // each worker gets a copy of its run, handed over without another copy
+            const bytes = body.slice(run[0], run[1]);
+            worker.postMessage({ password, bytes }, [bytes.buffer]);
+          }),
       );
+      const here = new LineRangeDecoder(new XxteaCodec(password).key).decode(body.subarray(own[0], own[1]));
+      return [...(await Promise.all(read)), here];
     } finally {
       for (const w of workers) w.terminate();
     }

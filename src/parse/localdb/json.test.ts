@@ -30,6 +30,14 @@ describe('copyJson', () => {
     expect(copy).toEqual(task);
   });
 
+  it('freezes a value at every level, lists of lists and maps in lists included', () => {
+    const frozen = deepFreeze(copyJson(task)) as JsonMap;
+    const nested = frozen.nested as JsonMap;
+    const levels = [frozen, frozen.tags, frozen.items, (frozen.items as JsonMap[])[0], nested, nested.a, (nested.a as JsonMap[])[0], (nested.a as JsonMap[])[1], nested.b];
+    expect(levels.every((v) => Object.isFrozen(v))).toBe(true);
+    expect(frozen).toEqual(task);
+  });
+
   it('drops keys whose value is undefined, at any depth', () => {
     expect(copyJson({ a: 1, b: undefined, c: { d: undefined, e: 2 } })).toEqual({ a: 1, c: { e: 2 } });
     expect(Object.keys(copyJson({ a: 1, b: undefined, z: 2 }) as JsonMap)).toEqual(['a', 'z']);

@@ -165,8 +165,18 @@ function carefulCopy(value: unknown, path: string): JsonValue {
 export function deepFreeze<T extends JsonValue>(value: T): T {
   if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
     Object.freeze(value);
-    if (Array.isArray(value)) for (const v of value) deepFreeze(v);
-    else for (const k in value) deepFreeze((value as JsonMap)[k]);
+    // no call for a text or a number: most values in a stored list are texts
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const v: JsonValue = value[i];
+        if (v !== null && typeof v === 'object') deepFreeze(v);
+      }
+    } else {
+      for (const k in value) {
+        const v = (value as JsonMap)[k];
+        if (v !== null && typeof v === 'object') deepFreeze(v);
+      }
+    }
   }
   return value;
 }

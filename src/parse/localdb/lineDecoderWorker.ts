@@ -10,5 +10,5 @@ interface DecodeRequest {
 self.onmessage = (e: MessageEvent<DecodeRequest>) => {
   const { password, bytes } = e.data;
   const lines = new LineRangeDecoder(new XxteaCodec(password).key).decode(bytes);
-  self.postMessage(lines, { transfer: [lines.kinds.buffer, lines.values.buffer, lines.valueAt.buffer] });
+  self.postMessage(lines, { transfer: [lines.kinds.buffer, lines.storeAt.buffer, lines.keys.buffer, lines.values.buffer, lines.valueAt.buffer] });
 };

@@ -17,9 +17,9 @@ describe('encryptWords', () => {
     }
   });
 
-  it('is undone by decryptWords for every key position', () => {
+  it('is undone by decryptWords for every key position and every count its four-at-a-time loop leaves over', () => {
     const key = new Uint32Array([0x01234567, 0x89abcdef, 0xfedcba98, 0x76543210]);
-    for (let count = 2; count < 24; count++) {
+    for (const count of [...Array.from({ length: 39 }, (_, i) => i + 2), 101, 1000]) {
       const words = Uint32Array.from({ length: count }, (_, i) => (i * 2654435761) >>> 0);
       const copy = words.slice();
       encryptWords(copy, key);

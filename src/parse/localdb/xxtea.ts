@@ -52,13 +52,29 @@ export function decryptWords(words: Uint32Array, key: Uint32Array): Uint32Array 
   const q = Math.floor(6 + 52 / (n + 1));
   for (let sum = Math.imul(q, DELTA); sum !== 0; sum = (sum - DELTA) | 0) {
     const e = (sum >>> 2) & 3;
+    // word p takes key word (p & 3) ^ e: going down from n, the same four in turn, four words at a time
+    const ka = k[(n & 3) ^ e];
+    const kb = k[((n - 1) & 3) ^ e];
+    const kc = k[((n - 2) & 3) ^ e];
+    const kd = k[((n - 3) & 3) ^ e];
     let p = n;
+    let x = v[p];
+    for (; p > 4; p -= 4) {
+      z = v[p - 1];
+      y = v[p] = (x - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (ka ^ z)))) | 0;
+      x = v[p - 2];
+      y = v[p - 1] = (z - ((((x >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (x << 4))) ^ ((sum ^ y) + (kb ^ x)))) | 0;
+      z = v[p - 3];
+      y = v[p - 2] = (x - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (kc ^ z)))) | 0;
+      x = v[p - 4];
+      y = v[p - 3] = (z - ((((x >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (x << 4))) ^ ((sum ^ y) + (kd ^ x)))) | 0;
+    }
     for (; p > 0; p--) {
       z = v[p - 1];
       y = v[p] = (v[p] - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e] ^ z)))) | 0;
     }
     z = v[n];
-    y = v[0] = (v[0] - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e] ^ z)))) | 0;
+    y = v[0] = (v[0] - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[e] ^ z)))) | 0;
   }
   return words;
 }
