@@ -12,10 +12,16 @@ const LF = 10;
  * after another. The workers can be started at launch, before the file is read, so that their
  * start overlaps with the rest of start-up; they end with the batch.
  */
+/** A worker and whether it has loaded (its first message) or failed to. */
+interface Started {
+  worker: Worker;
+  loaded: Promise<boolean>;
+}
+
 export class ParallelLineDecoder {
   private constructor() {}
 
-  private static started: Worker[] = [];
+  private static started: Started[] = [];
 
   static get isAvailable(): boolean {
     return typeof Worker !== 'undefined' && typeof navigator !== 'undefined';
@@ -41,13 +47,18 @@ export class ParallelLineDecoder {
     };
   }
 
-  private static worker(): Worker {
-    return new Worker(new URL('./lineDecoderWorker.ts', import.meta.url), { type: 'module' });
+  private static worker(): Started {
+    const worker = new Worker(new URL('./lineDecoderWorker.ts', import.meta.url), { type: 'module' });
+    const loaded = new Promise<boolean>((resolve) => {
+      worker.addEventListener('message', () => resolve(true), { once: true });
+      worker.addEventListener('error', () => resolve(false), { once: true });
+    });
+    return { worker, loaded };
   }
 
   /** Ends the workers started at launch that no batch took (a small or empty file). */
   static release(): void {
-    for (const w of ParallelLineDecoder.started.splice(0)) w.terminate();
+    for (const w of ParallelLineDecoder.started.splice(0)) w.worker.terminate();
   }
 
   private static async decode(password: string, body: Uint8Array): Promise<DecodedLines[]> {
@@ -60,18 +71,24 @@ export class ParallelLineDecoder {
       const read = runs.map(
         (run, i) =>
           new Promise<DecodedLines>((resolve, reject) => {
-            const worker = workers[i];
-            worker.onmessage = (e: MessageEvent<DecodedLines>) => resolve(e.data);
+            const { worker, loaded } = workers[i];
+            // the first message is the worker's word that it has loaded
+            void loaded.then((up) => {
+              if (!up) reject(new Error('line decoder worker failed to load'));
+              worker.onmessage = (e: MessageEvent<DecodedLines>) => resolve(e.data);
+            });
             worker.onerror = (e) => reject(new Error(`line decoder worker failed: ${e.message}`));
             // each worker gets a copy of its run, handed over without another copy
             const bytes = body.slice(run[0], run[1]);
             worker.postMessage({ password, bytes }, [bytes.buffer]);
           }),
       );
+      // A worker's start needs this thread now and then: its own share waits until all are up.
+      await Promise.all(workers.map((w) => w.loaded));
       const here = new LineRangeDecoder(new XxteaCodec(password).key).decode(body.subarray(own[0], own[1]));
       return [...(await Promise.all(read)), here];
     } finally {
-      for (const w of workers) w.terminate();
+      for (const w of workers) w.worker.terminate();
     }
   }
 }

@@ -12,3 +12,6 @@ self.onmessage = (e: MessageEvent<DecodeRequest>) => {
   const lines = new LineRangeDecoder(new XxteaCodec(password).key).decode(bytes);
   self.postMessage(lines, { transfer: [lines.kinds.buffer, lines.storeAt.buffer, lines.keys.buffer, lines.values.buffer, lines.valueAt.buffer] });
 };
+
+// the opening thread waits for this before it reads its own share
+self.postMessage('loaded');
