@@ -99,11 +99,18 @@ export class AccountTestBed {
     await this.until(() => this.requestsTo('/logout').length > before, 'the sign-out request');
   }
 
-  /** Lets the started chains (background saves, sign-outs) run, then waits for the sync runs. */
+  /** Lets the started chains (background saves, sign-outs) run and waits for the sync runs and every request sent (5 s at most). */
   async settle(): Promise<void> {
-    await this.bed.settle();
-    await Promise.allSettled(this.syncRuns);
-    await this.bed.settle();
+    // work still talking to the server (a save in the background, a sync run) ends first: on a
+    // busy machine a reply can come after any fixed number of turns
+    const deadline = Date.now() + 5000;
+    for (;;) {
+      await this.bed.settle();
+      await Promise.allSettled(this.syncRuns);
+      await this.bed.settle();
+      if (this.http.pending === 0 || Date.now() > deadline) return;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
   }
 
   /** Waits until `test` holds, letting real requests complete. */

@@ -8,6 +8,7 @@ export type Responder = (request: HttpRequest) => HttpResponse | Promise<HttpRes
  */
 export class ScriptedHttp implements HttpPort {
   readonly requests: HttpRequest[] = [];
+  private inFlight = 0;
 
   constructor(public responder: Responder = () => ScriptedHttp.json(200, {})) {}
 
@@ -20,9 +21,19 @@ export class ScriptedHttp implements HttpPort {
     return new Promise<HttpResponse>(() => undefined);
   }
 
+  /** Requests sent and not answered yet. */
+  get pending(): number {
+    return this.inFlight;
+  }
+
   async request(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
-    return this.responder(request);
+    this.inFlight++;
+    try {
+      return await this.responder(request);
+    } finally {
+      this.inFlight--;
+    }
   }
 
   /** "METHOD path?query" of each request, the server address cut off. */
