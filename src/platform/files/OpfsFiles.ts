@@ -126,24 +126,24 @@ export class OpfsFiles implements FilesPort {
 
   // `data` is ours to hand over: its buffer moves to the worker.
   private async send(op: 'write' | 'append', path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
-    const full = this.full(path);
-    this.urls.forget(path);
-    OpfsFiles.ahead.delete(full);
+    const full = this.changing(path);
     await OpfsFiles.call({ op, path: full, data, durable: options?.durable ?? false }, [data.buffer as ArrayBuffer]);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    this.urls.forget(from);
-    this.urls.forget(to);
-    OpfsFiles.ahead.delete(this.full(from));
-    OpfsFiles.ahead.delete(this.full(to));
-    await OpfsFiles.call({ op: 'rename', path: this.full(from), to: this.full(to) });
+    await OpfsFiles.call({ op: 'rename', path: this.changing(from), to: this.changing(to) });
   }
 
   async delete(path: string): Promise<void> {
+    await OpfsFiles.call({ op: 'delete', path: this.changing(path) });
+  }
+
+  /** The full path of a file about to change: its shown picture and any read ahead of it are dropped. */
+  private changing(path: string): string {
+    const full = this.full(path);
     this.urls.forget(path);
-    OpfsFiles.ahead.delete(this.full(path));
-    await OpfsFiles.call({ op: 'delete', path: this.full(path) });
+    OpfsFiles.ahead.delete(full);
+    return full;
   }
 
   async exists(path: string): Promise<boolean> {

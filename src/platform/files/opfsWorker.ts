@@ -263,5 +263,5 @@ scope.onmessage = (e) => {
 };
 
 // The first date format of a process loads its ICU data, which the UI thread would otherwise do at
-// start; doing it here, once the first request is answered, leaves the UI thread the warm path.
+// start; doing it here, on a turn of its own after the worker's start, leaves the UI thread the warm path.
 setTimeout(() => Intl.DateTimeFormat().resolvedOptions(), 0);
