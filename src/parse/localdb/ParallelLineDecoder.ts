@@ -6,18 +6,18 @@ import { XxteaCodec } from './XxteaCodec';
 const MIN_BYTES = 256 * 1024;
 const LF = 10;
 
-/**
- * Reads the lines of a large database file in a few workers at once and on this thread, each
- * one its own run of whole lines, so that opening it does not decipher and check 30,000 lines one
- * after another. The workers can be started at launch, before the file is read, so that their
- * start overlaps with the rest of start-up; they end with the batch.
- */
 /** A worker and whether it has loaded (its first message) or failed to. */
 interface Started {
   worker: Worker;
   loaded: Promise<boolean>;
 }
 
+/**
+ * Reads the lines of a large database file in a few workers at once and on this thread, each
+ * one its own run of whole lines, so that opening it does not decipher and check 30,000 lines one
+ * after another. The workers can be started at launch, before the file is read, so that their
+ * start overlaps with the rest of start-up; they end with the batch.
+ */
 export class ParallelLineDecoder {
   private constructor() {}
 

@@ -69,14 +69,9 @@ export class XxteaCodec {
    * batch of thousands makes no text per line, and no join.
    */
   encodeLines(jsons: Iterable<string>): string {
-    if (!littleEndian) {
-      let text = '';
-      for (const json of jsons) text += `${this.encodeText(json)}\n`;
-      return text;
-    }
-    if (!nativeBase64Encoding) return this.gatheredLines(jsons);
+    if (littleEndian && !nativeBase64Encoding) return this.gatheredLines(jsons);
     let text = '';
-    for (const json of jsons) text += `${encodeBase64(this.encipherInScratch(json))}\n`;
+    for (const json of jsons) text += `${this.encodeText(json)}\n`;
     return text;
   }
 
