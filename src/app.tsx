@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
-import { Suspense, lazy, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, lazy, useEffect, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -73,7 +73,10 @@ const pushed: Record<Exclude<AppPageName, never>, { page: React.LazyExoticCompon
   TaskListByDataPage: { page: lazy(() => import('./pages/data/TaskListByDataPage')) },
 };
 
-/** Loads the code of the home tab the start shows, so that the root's first pass draws it. */
+/**
+ * Before the root's first render: picks the home tab the start shows (a start on a pushed page, a
+ * reload there, shows behind it the tab it came from) and loads its code, so that the first pass draws it.
+ */
 export function prepareHomeTab(): Promise<void> {
   const tabs = MainTabController.self;
   tabs.restoreTabOf(window.location.pathname, window.location.search);
@@ -103,8 +106,6 @@ export const App = observer(function App() {
     // once per process, before the user can do anything on the home page
     Initiator.checkConsent();
   }, []);
-  // a start on a pushed page (a reload there): the home page behind it shows the tab it came from
-  useState(() => MainTabController.self.restoreTabOf(window.location.pathname, window.location.search));
 
   return (
     <IonApp>
