@@ -22,7 +22,7 @@ import { TaskListController } from '../task_list/TaskListController';
 import { useAppNavigator } from '../main_tab/useAppNavigator';
 import { CalendarController, CalendarViewIndex } from './CalendarController';
 import type { CalendarOccurrence } from './CalendarOccurrence';
-import { eventBox, MonthCells } from './MonthCells';
+import { eventBox, MonthCells, moreMarkHtml } from './MonthCells';
 import { useLongPress } from './useLongPress';
 import './CalendarPage.css';
 
@@ -91,7 +91,7 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
   const isMonth = controller.view === CalendarViewIndex.month;
   const agendaHeight = tall ? undefined : Math.max(100, UIUtils.screenHeight - 500);
   const language = TranslationService.language;
-  const selected = DateTime.fromMillis(controller.selectedDate);
+  const selectedDay = DateTime.fromMillis(controller.selectedDate).toISODate() ?? '';
 
   const body = (
     <div className={`calendar-page${isMonth ? ' calendar-page--month' : ''}`} data-testid="calendar-page">
@@ -114,7 +114,7 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
             perCell={perCell}
             cells={monthCells}
             language={language}
-            selectedDay={selected.toISODate() ?? ''}
+            selectedDay={selectedDay}
             onOpen={openTask}
             onDayView={toDayView}
             onFilled={onGridFilled}
@@ -126,7 +126,7 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
           type="date"
           tabIndex={-1}
           aria-hidden
-          value={selected.toISODate() ?? ''}
+          value={selectedDay}
           onChange={(e) => {
             const d = DateTime.fromISO(e.target.value);
             if (!d.isValid) return;
@@ -298,7 +298,7 @@ function eventNodes(arg: EventContentArg): { domNodes: Node[] } {
 // FullCalendar opens its popover for no answer or "popover" and another view for a view name;
 // any other answer leaves the click to us
 const noPopover = true as unknown as void;
-const moreMark = { html: '<span class="calendar-more" aria-label="…">\u2022\u2022\u2022</span>' };
+const moreMark = { html: moreMarkHtml };
 
 /** An agenda item's height and the gap under it. */
 const AGENDA_ROW = 56;

@@ -110,9 +110,12 @@ function gap(): HTMLElement {
   return gap;
 }
 
+/** The overflow mark's content, in the month's cells and in the week's all-day row. */
+export const moreMarkHtml = '<span class="calendar-more" aria-label="…">\u2022\u2022\u2022</span>';
+
 function moreMark(): HTMLElement {
   const bottom = document.createElement('div');
   bottom.className = 'fc-daygrid-day-bottom';
-  bottom.innerHTML = '<a class="calendar-more-link fc-more-link fc-daygrid-more-link" tabindex="0" role="button"><span class="calendar-more" aria-label="…">\u2022\u2022\u2022</span></a>';
+  bottom.innerHTML = `<a class="calendar-more-link fc-more-link fc-daygrid-more-link" tabindex="0" role="button">${moreMarkHtml}</a>`;
   return bottom;
 }
