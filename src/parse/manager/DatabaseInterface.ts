@@ -1,6 +1,7 @@
 import { ParseClient } from '../client/ParseClient';
 import { ParseError } from '../client/ParseError';
 import { ParseQuery } from '../client/ParseQuery';
+import { ReplyRecord } from '../client/ReplyRecord';
 import type { ParseResponse } from '../client/ParseResponse';
 import { Filter } from '../localdb/Filter';
 import { jsonEquals, type JsonMap } from '../localdb/json';
@@ -38,7 +39,7 @@ const SERVER_KEYS = new Set(['objectId', 'createdAt', 'updatedAt']);
  */
 export abstract class DatabaseInterface<R extends ParseObject> {
   readonly store: StoreClient<JsonMap>;
-  /** What the latest download fetched. */
+  /** The server's records of the latest download, each as the store reads its map back. */
   serverRecords: R[] = [];
 
   private uploadTail: Promise<void> = Promise.resolve();
@@ -69,9 +70,14 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     return new ParseQuery(this.className);
   }
 
-  /** A downloaded record (built by the client as a record of its class) as it is stored, or null to leave it out. */
+  /** Whether a record of the server's (a record of its class, or a reply's record) is kept on the device. */
+  protected takesFromServer(record: ParseObject): boolean {
+    return record.className === this.className;
+  }
+
+  /** A record of the server's, built by the client as a record of its class, as it is stored, or null to leave it out. */
   protected fromServer(record: ParseObject): R | null {
-    return record.className === this.className ? (record as R) : null;
+    return this.takesFromServer(record) ? (record as R) : null;
   }
 
   /** Records the download never replaces: those only on the device. */
@@ -117,8 +123,8 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     return out;
   }
 
-  /** A downloaded record's stored map, or null (logged) when the app could not read it back. */
-  private storable(record: R): JsonMap | null {
+  /** A downloaded record's stored map and the record the app reads back from it, or null (logged) when it cannot. */
+  private storable(record: ParseObject): { map: JsonMap; record: R } | null {
     let map: JsonMap;
     try {
       map = this.convertParseObjectToLocal(record);
@@ -126,7 +132,8 @@ export abstract class DatabaseInterface<R extends ParseObject> {
       console.log(`unreadable ${this.className} ${JSON.stringify(record.objectId ?? null)} from the server skipped: ${e instanceof Error ? e.message : String(e)}`);
       return null;
     }
-    return this.decoded(map) ? map : null;
+    const readBack = this.decoded(map);
+    return readBack ? { map, record: readBack } : null;
   }
 
   /** Two stored maps hold the same content (server fields aside). */
@@ -419,7 +426,8 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     const before = new Set(
       (await this.store.find()).map((r) => r.value.objectId).filter((id): id is string => typeof id === 'string' && !this.keptByDownload(id)),
     );
-    const reply = await this.client.findAll(this.downloadQuery());
+    // the replies' records are read in place: only their stored maps are kept
+    const reply = await this.client.findAllAs(this.downloadQuery(), (form) => new ReplyRecord(this.className, form));
     if (!reply.success) {
       console.log(`download failure = ${reply}`);
       return false;
@@ -433,14 +441,13 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     const maps = new Map<string, JsonMap>();
     const unreadable = new Set<string>();
     for (const result of results) {
-      const record = this.fromServer(result);
-      if (!record) continue;
-      const map = this.storable(record);
-      if (map) {
-        records.push(record);
-        maps.set(record.objectId ?? '', map);
+      if (!this.takesFromServer(result)) continue;
+      const stored = this.storable(result);
+      if (stored) {
+        records.push(stored.record);
+        maps.set(result.objectId ?? '', stored.map);
       } else {
-        unreadable.add(record.objectId ?? '');
+        unreadable.add(result.objectId ?? '');
       }
     }
     this.serverRecords = records;
