@@ -39,8 +39,9 @@ const SERVER_KEYS = new Set(['objectId', 'createdAt', 'updatedAt']);
  */
 export abstract class DatabaseInterface<R extends ParseObject> {
   readonly store: StoreClient<JsonMap>;
-  /** The server's records of the latest download, each as the store reads its map back. */
-  serverRecords: R[] = [];
+  /** The stored maps of the latest download's records. */
+  private downloaded: JsonMap[] = [];
+  private downloadedRecords: R[] | null = [];
 
   private uploadTail: Promise<void> = Promise.resolve();
   /** Local ids of records whose create is under way: the upload leaves them alone. */
@@ -56,6 +57,11 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     readonly className: string,
   ) {
     this.store = database.store(storeName);
+  }
+
+  /** The server's records of the latest download, each as the store reads its map back (when first asked for: a download keeps only the maps). */
+  get serverRecords(): R[] {
+    return (this.downloadedRecords ??= this.downloaded.map((map) => this.convertLocalToParseObject(map)));
   }
 
   abstract convertParseObjectToLocal(record: ParseObject): JsonMap;
@@ -123,8 +129,8 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     return out;
   }
 
-  /** A downloaded record's stored map and the record the app reads back from it, or null (logged) when it cannot. */
-  private storable(record: ParseObject): { map: JsonMap; record: R } | null {
+  /** A downloaded record's stored map, or null (logged) when the app could not read it back. */
+  private storable(record: ParseObject): JsonMap | null {
     let map: JsonMap;
     try {
       map = this.convertParseObjectToLocal(record);
@@ -132,8 +138,7 @@ export abstract class DatabaseInterface<R extends ParseObject> {
       console.log(`unreadable ${this.className} ${JSON.stringify(record.objectId ?? null)} from the server skipped: ${e instanceof Error ? e.message : String(e)}`);
       return null;
     }
-    const readBack = this.decoded(map);
-    return readBack ? { map, record: readBack } : null;
+    return this.decoded(map) ? map : null;
   }
 
   /** Two stored maps hold the same content (server fields aside). */
@@ -437,20 +442,21 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     // pages come in id order; the store keeps the order in which the records were made
     const results = [...reply.results].sort((a, b) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0));
     // a record the app cannot read is left out, and the device keeps its own copy of it
-    const records: R[] = [];
+    const downloaded: JsonMap[] = [];
     const maps = new Map<string, JsonMap>();
     const unreadable = new Set<string>();
     for (const result of results) {
       if (!this.takesFromServer(result)) continue;
-      const stored = this.storable(result);
-      if (stored) {
-        records.push(stored.record);
-        maps.set(result.objectId ?? '', stored.map);
+      const map = this.storable(result);
+      if (map) {
+        downloaded.push(map);
+        maps.set(result.objectId ?? '', map);
       } else {
         unreadable.add(result.objectId ?? '');
       }
     }
-    this.serverRecords = records;
+    this.downloaded = downloaded;
+    this.downloadedRecords = null;
     await SyncJournal.instance.pending(this.className); // loaded, so the transaction reads it as it is then
     await this.database.transaction(async (txn) => {
       const keep = new Set([...SyncJournal.instance.pendingIdsNow(this.className, user), ...unreadable]);
