@@ -145,8 +145,13 @@ export class ParseClient {
    * records after the last id of the one before), until a page comes back empty. A failed page
    * fails the whole read: callers that replace their local set never see a partial one.
    */
-  async findAll(query: ParseQuery): Promise<ParseResponse<ParseObject>> {
-    const all: ParseObject[] = [];
+  findAll(query: ParseQuery): Promise<ParseResponse<ParseObject>> {
+    return this.findAllAs(query, (row) => ParseObject.blankOf(query.className).fromJson(row));
+  }
+
+  /** `findAll` with each record of the replies made by `read` from its server form. */
+  async findAllAs<T>(query: ParseQuery, read: (form: Record<string, unknown>) => T): Promise<ParseResponse<T>> {
+    const all: T[] = [];
     let after: string | undefined;
     let next = this.fetchPage(pageAfter(query, after));
     for (;;) {
@@ -159,7 +164,7 @@ export class ParseClient {
       const more = last !== undefined && last !== after;
       // the next page is asked for (it needs only this one's last id) while this one's records are built
       if (more) next = this.fetchPage(pageAfter(query, last));
-      for (const row of rows) all.push(ParseObject.blankOf(query.className).fromJson(row));
+      for (const row of rows) all.push(read(row));
       if (!more) return ParseResponse.ok(page.status, all);
       after = last;
     }

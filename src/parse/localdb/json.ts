@@ -130,14 +130,22 @@ export function isPlainJson(value: unknown): value is JsonValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
   if (typeof value === 'number') return Number.isFinite(value);
   if (typeof value !== 'object') return false;
+  // no call for a text, a yes/no or a null: most values of a stored map are those
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) if (!isPlainJson(value[i])) return false;
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      if (typeof v !== 'string' && !isPlainJson(v)) return false;
+    }
     return true;
   }
   if (Object.getPrototypeOf(value) !== Object.prototype) return false;
   if (Object.hasOwn(value, '__proto__') || Object.getOwnPropertySymbols(value).length > 0) return false;
   const map = value as Record<string, unknown>;
-  for (const key in map) if (Object.hasOwn(map, key) && !isPlainJson(map[key])) return false;
+  for (const key in map) {
+    if (!Object.hasOwn(map, key)) continue;
+    const v = map[key];
+    if (v !== null && typeof v !== 'string' && typeof v !== 'boolean' && !isPlainJson(v)) return false;
+  }
   return true;
 }
 

@@ -1,6 +1,7 @@
 import { ParseClient } from '../client/ParseClient';
 import { ParseError } from '../client/ParseError';
 import { ParseQuery } from '../client/ParseQuery';
+import { ReplyRecord } from '../client/ReplyRecord';
 import type { ParseResponse } from '../client/ParseResponse';
 import { Filter } from '../localdb/Filter';
 import { jsonEquals, type JsonMap } from '../localdb/json';
@@ -38,8 +39,9 @@ const SERVER_KEYS = new Set(['objectId', 'createdAt', 'updatedAt']);
  */
 export abstract class DatabaseInterface<R extends ParseObject> {
   readonly store: StoreClient<JsonMap>;
-  /** What the latest download fetched. */
-  serverRecords: R[] = [];
+  /** The stored maps of the latest download's records. */
+  private downloaded: JsonMap[] = [];
+  private downloadedRecords: R[] | null = [];
 
   private uploadTail: Promise<void> = Promise.resolve();
   /** Local ids of records whose create is under way: the upload leaves them alone. */
@@ -57,6 +59,11 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     this.store = database.store(storeName);
   }
 
+  /** The server's records of the latest download, each as the store reads its map back (when first asked for: a download keeps only the maps). */
+  get serverRecords(): R[] {
+    return (this.downloadedRecords ??= this.downloaded.map((map) => this.convertLocalToParseObject(map)));
+  }
+
   abstract convertParseObjectToLocal(record: ParseObject): JsonMap;
 
   abstract convertLocalToParseObject(map: JsonMap): R;
@@ -69,9 +76,14 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     return new ParseQuery(this.className);
   }
 
-  /** A downloaded record (built by the client as a record of its class) as it is stored, or null to leave it out. */
+  /** Whether a record of the server's (a record of its class, or a reply's record) is kept on the device. */
+  protected takesFromServer(record: ParseObject): boolean {
+    return record.className === this.className;
+  }
+
+  /** A record of the server's, built by the client as a record of its class, as it is stored, or null to leave it out. */
   protected fromServer(record: ParseObject): R | null {
-    return record.className === this.className ? (record as R) : null;
+    return this.takesFromServer(record) ? (record as R) : null;
   }
 
   /** Records the download never replaces: those only on the device. */
@@ -118,7 +130,7 @@ export abstract class DatabaseInterface<R extends ParseObject> {
   }
 
   /** A downloaded record's stored map, or null (logged) when the app could not read it back. */
-  private storable(record: R): JsonMap | null {
+  private storable(record: ParseObject): JsonMap | null {
     let map: JsonMap;
     try {
       map = this.convertParseObjectToLocal(record);
@@ -419,7 +431,8 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     const before = new Set(
       (await this.store.find()).map((r) => r.value.objectId).filter((id): id is string => typeof id === 'string' && !this.keptByDownload(id)),
     );
-    const reply = await this.client.findAll(this.downloadQuery());
+    // the replies' records are read in place: only their stored maps are kept
+    const reply = await this.client.findAllAs(this.downloadQuery(), (form) => new ReplyRecord(this.className, form));
     if (!reply.success) {
       console.log(`download failure = ${reply}`);
       return false;
@@ -429,21 +442,21 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     // pages come in id order; the store keeps the order in which the records were made
     const results = [...reply.results].sort((a, b) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0));
     // a record the app cannot read is left out, and the device keeps its own copy of it
-    const records: R[] = [];
+    const downloaded: JsonMap[] = [];
     const maps = new Map<string, JsonMap>();
     const unreadable = new Set<string>();
     for (const result of results) {
-      const record = this.fromServer(result);
-      if (!record) continue;
-      const map = this.storable(record);
+      if (!this.takesFromServer(result)) continue;
+      const map = this.storable(result);
       if (map) {
-        records.push(record);
-        maps.set(record.objectId ?? '', map);
+        downloaded.push(map);
+        maps.set(result.objectId ?? '', map);
       } else {
-        unreadable.add(record.objectId ?? '');
+        unreadable.add(result.objectId ?? '');
       }
     }
-    this.serverRecords = records;
+    this.downloaded = downloaded;
+    this.downloadedRecords = null;
     await SyncJournal.instance.pending(this.className); // loaded, so the transaction reads it as it is then
     await this.database.transaction(async (txn) => {
       const keep = new Set([...SyncJournal.instance.pendingIdsNow(this.className, user), ...unreadable]);

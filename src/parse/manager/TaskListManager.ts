@@ -389,12 +389,17 @@ export class TaskListManager extends DatabaseInterface<Task> {
     return new ParseQuery(Task.className).setLimit(5000);
   }
 
-  /** Without the keys nothing here writes; a record without a level is not kept on the device. */
-  protected override fromServer(record: ParseObject): Task | null {
+  /** A record without a level is not kept on the device. */
+  protected override takesFromServer(record: ParseObject): boolean {
     const level = record.get('level');
-    if (level === undefined || level === null) return null;
+    return level !== undefined && level !== null && super.takesFromServer(record);
+  }
+
+  /** Without the keys nothing here writes. */
+  protected override fromServer(record: ParseObject): Task | null {
+    if (!this.takesFromServer(record)) return null;
     for (const key of droppedServerKeys) if (record.has(key)) record.unset(key);
-    return super.fromServer(record);
+    return record as Task;
   }
 
   protected override keptByDownload(objectId: string): boolean {

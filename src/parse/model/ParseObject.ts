@@ -152,11 +152,8 @@ export class ParseObject {
         case 'updatedAt':
           this[key] = ParseCoder.decodeDate(value);
           break;
-        case 'ACL':
-          fields[key] = value && typeof value === 'object' ? ParseACL.fromJson(value as Record<string, AccessEntry>) : value;
-          break;
         default:
-          fields[key] = value === null || typeof value !== 'object' ? value : ParseCoder.decode(value);
+          fields[key] = fieldFromJson(key, value);
       }
     }
     return this;
@@ -178,6 +175,12 @@ export class ParseObject {
   toPointer(): { __type: 'Pointer'; className: string; objectId: string | undefined } {
     return { __type: 'Pointer', className: this.className, objectId: this.objectId };
   }
+}
+
+/** A field's value as `fromJson` fills it from a server form: "ACL" to an access list, the rest by the wire encoding. */
+export function fieldFromJson(key: string, value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  return key === 'ACL' ? ParseACL.fromJson(value as Record<string, AccessEntry>) : ParseCoder.decode(value);
 }
 
 function checkKey(key: string): void {
