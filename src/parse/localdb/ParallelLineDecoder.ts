@@ -5,6 +5,8 @@ import { XxteaCodec } from './XxteaCodec';
 /** Below this many bytes the workers cost more than they save. */
 const MIN_BYTES = 256 * 1024;
 const LF = 10;
+/** The worker's word that it has its run (lineDecoderWorker.ts). */
+const STARTED = 'started';
 
 /** A worker and whether it has loaded (its first message) or failed to. */
 interface Started {
@@ -68,23 +70,35 @@ export class ParallelLineDecoder {
       // one share more than there are workers: this thread would only wait for them meanwhile
       const runs = splitAtLineFeeds(body, workers.length + 1);
       const own = runs.pop()!;
-      const read = runs.map(
-        (run, i) =>
-          new Promise<DecodedLines>((resolve, reject) => {
-            const { worker, loaded } = workers[i];
-            // the first message is the worker's word that it has loaded
-            void loaded.then((up) => {
-              if (!up) reject(new Error('line decoder worker failed to load'));
-              worker.onmessage = (e: MessageEvent<DecodedLines>) => resolve(e.data);
-            });
-            worker.onerror = (e) => reject(new Error(`line decoder worker failed: ${e.message}`));
-            // each worker gets a copy of its run, handed over without another copy
-            const bytes = body.slice(run[0], run[1]);
-            worker.postMessage({ password, bytes }, [bytes.buffer]);
-          }),
-      );
-      // A worker's start needs this thread now and then: its own share waits until all are up.
-      await Promise.all(workers.map((w) => w.loaded));
+      const started: Promise<void>[] = [];
+      const read = runs.map((run, i) => {
+        const { worker, loaded } = workers[i];
+        let begun!: () => void;
+        let failed!: (e: Error) => void;
+        started.push(new Promise<void>((resolve, reject) => ((begun = resolve), (failed = reject))));
+        return new Promise<DecodedLines>((resolve, reject) => {
+          const fail = (e: Error) => {
+            failed(e);
+            reject(e);
+          };
+          // the first message is the worker's word that it has loaded, the next that it has its run
+          void loaded.then((up) => {
+            if (!up) fail(new Error('line decoder worker failed to load'));
+            worker.onmessage = (e: MessageEvent<DecodedLines | string>) => {
+              if (e.data === STARTED) begun();
+              else if (typeof e.data === 'object') resolve(e.data);
+            };
+          });
+          worker.onerror = (e) => fail(new Error(`line decoder worker failed: ${e.message}`));
+          // each worker gets a copy of its run, handed over without another copy
+          const bytes = body.slice(run[0], run[1]);
+          worker.postMessage({ password, bytes }, [bytes.buffer]);
+        });
+      });
+      // A message to a worker that has just loaded can wait on this thread until it next turns to
+      // its queue: its own share waits until every worker has its run.
+      for (const r of read) r.catch(() => undefined); // a failure is taken by whichever wait comes first
+      await Promise.all(started);
       const here = new LineRangeDecoder(new XxteaCodec(password).key).decode(body.subarray(own[0], own[1]));
       return [...(await Promise.all(read)), here];
     } finally {
