@@ -157,13 +157,15 @@ export class StoreData {
 
   /** The records in ascending key order (re-sorted only after a key came in out of order). */
   inKeyOrder(): Map<RecordKey, JsonValue> {
+    // built first: the records read from the file may come in out of order
+    const records = this.records;
     if (!this.ordered) {
-      const sorted = [...this.records].sort((a, b) => compareKeys(a[0], b[0]));
-      this.records.clear();
-      for (const [k, v] of sorted) this.records.set(k, v);
+      const sorted = [...records].sort((a, b) => compareKeys(a[0], b[0]));
+      records.clear();
+      for (const [k, v] of sorted) records.set(k, v);
       this.ordered = true;
     }
-    return this.records;
+    return records;
   }
 
   index(field: string): FieldIndex {
