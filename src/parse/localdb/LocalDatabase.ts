@@ -322,7 +322,7 @@ export class LocalDatabase {
           if (kind === LineKind.DELETED) {
             if (had) store.remove(key);
           } else {
-            store.setText(key, values.subarray(valueAt[2 * i], valueAt[2 * i + 1]));
+            store.setText(key, values, valueAt[2 * i], valueAt[2 * i + 1]);
           }
           if (had) this.obsoleteLines++;
           store.seeKey(key);
