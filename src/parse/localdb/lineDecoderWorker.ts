@@ -1,4 +1,4 @@
-// Worker behind ParallelLineDecoder: reads one run of whole lines of the database file at open.
+// Worker behind ParallelLineDecoder: reads runs of whole lines of the database file at open, one per message.
 import { LineRangeDecoder } from './LineRangeDecoder';
 import { XxteaCodec } from './XxteaCodec';
 
@@ -9,11 +9,9 @@ interface DecodeRequest {
 
 self.onmessage = (e: MessageEvent<DecodeRequest>) => {
   const { password, bytes } = e.data;
-  // ParallelLineDecoder's STARTED: the opening thread waits for it before it reads its own share
-  self.postMessage('started');
   const lines = new LineRangeDecoder(new XxteaCodec(password).key).decode(bytes);
   self.postMessage(lines, { transfer: [lines.kinds.buffer, lines.storeAt.buffer, lines.keys.buffer, lines.values.buffer, lines.valueAt.buffer] });
 };
 
-// the opening thread waits for this before it reads its own share
+// its first message: it has loaded (a worker that cannot load reports an error instead)
 self.postMessage('loaded');
