@@ -34,8 +34,11 @@ const filesTest = {
   openDatabase,
   /** How many of these lines (after the meta line) the workers read as record or deletion lines; null when they take none. */
   decodeInWorkers: async (lines: string[]) => {
-    const runs = await ParallelLineDecoder.for(EnvConfig.get('LOCAL_DB_PASSWORD')!)(new TextEncoder().encode(`${lines.join('\n')}\n`));
-    return runs?.reduce((n, run) => n + run.kinds.filter((k) => k === LineKind.RECORD || k === LineKind.DELETED).length, 0) ?? null;
+    const runs = ParallelLineDecoder.for(EnvConfig.get('LOCAL_DB_PASSWORD')!)(new TextEncoder().encode(`${lines.join('\n')}\n`));
+    if (runs === null) return null;
+    let n = 0;
+    for await (const run of runs) n += run.kinds.filter((k) => k === LineKind.RECORD || k === LineKind.DELETED).length;
+    return n;
   },
   Filter,
   opfsAvailable: () => OpfsFiles.isAvailable(),

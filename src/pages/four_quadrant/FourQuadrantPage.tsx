@@ -23,7 +23,7 @@ import { useProfileChanges } from '../personalized_background/useProfileChanges'
 import { TomatoController } from '../tomato/TomatoController';
 import type { DragAndDropBuilderParameters } from './drag_list/DragAndDropBuilderParameters';
 import { DragAndDropItem } from './drag_list/DragAndDropItem';
-import { DragAndDropList } from './drag_list/DragAndDropList';
+import { DragAndDropList, type DragAndDropEntries } from './drag_list/DragAndDropList';
 import { DragAndDropListWrapper } from './drag_list/DragAndDropListWrapper';
 import { DragAndDropLists } from './drag_list/DragAndDropLists';
 import { FourQuadrantObject } from './drag_list/FourQuadrantObject';
@@ -238,9 +238,10 @@ const DragFourQuadrant = observer(function DragFourQuadrant({ pushed }: { pushed
 
   // one entry per task object: a rebuild that keeps a task (the store hands out the same object
   // while its record is unchanged) keeps its entry, so a reload does not drop the entry held
-  // (made again should a row callback change, so that no row keeps an old one)
+  // (made again should a row callback change, so that no row keeps an old one); made when the
+  // list first asks for it, so that a quadrant of thousands makes only the rows it draws
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const entries = useMemo(() => new WeakMap<Task, DragAndDropItem<ReactNode>>(), [onTap, onTick, onSwiped]);
+  const entries = useMemo(() => ({ byTask: new WeakMap<Task, DragAndDropItem<ReactNode>>(), taskOf: new WeakMap<DragAndDropItem<ReactNode>, Task>() }), [onTap, onTick, onSwiped]);
 
   const onItemReorder = (oldItemIndex: number, oldListIndex: number, newItemIndex: number, newListIndex: number) => {
     void controller.dropTask(shown.current, positionLevels, oldItemIndex, oldListIndex, newItemIndex, newListIndex);
@@ -265,18 +266,27 @@ const DragFourQuadrant = observer(function DragFourQuadrant({ pushed }: { pushed
         const dragLists = positionTasks.map((tasks, p) => {
           const level = positionLevels[p];
           const add = () => openEditor(navigator, { level });
-          const items = tasks.map((task) => {
-            let item = entries.get(task);
-            const canDrag = !task.isCompleted;
-            if (!item || item.canDrag !== canDrag) {
-              item = new DragAndDropItem<ReactNode>(
-                <QuadrantTaskRow task={task} isDragging={isDragging} onTap={onTap} onTick={onTick} onSwiped={onSwiped} />,
-                canDrag,
-              );
-              entries.set(task, item);
-            }
-            return item;
-          });
+          const items: DragAndDropEntries<ReactNode> = {
+            length: tasks.length,
+            entryAt: (i) => {
+              const task = tasks[i]!;
+              let item = entries.byTask.get(task);
+              const canDrag = !task.isCompleted;
+              if (!item || item.canDrag !== canDrag) {
+                item = new DragAndDropItem<ReactNode>(
+                  <QuadrantTaskRow task={task} isDragging={isDragging} onTap={onTap} onTick={onTick} onSwiped={onSwiped} />,
+                  canDrag,
+                );
+                entries.byTask.set(task, item);
+                entries.taskOf.set(item, task);
+              }
+              return item;
+            },
+            placeOf: (entry) => {
+              const task = entries.taskOf.get(entry);
+              return task ? tasks.indexOf(task) : -1;
+            },
+          };
           const header = q.titleStyle === QuadrantTitleStyle.TOP ? <TitleStrip level={level} height={30} onAdd={add} wholeTaps={false} /> : null;
           const footer = q.titleStyle === QuadrantTitleStyle.BOTTOM ? <TitleStrip level={level} height={50} onAdd={add} wholeTaps /> : null;
           return new DragAndDropList<ReactNode>(items, header, footer);

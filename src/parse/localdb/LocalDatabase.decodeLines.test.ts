@@ -20,8 +20,8 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const open = (decodeLines?: LineDecoder, log: (line: string) => void = () => undefined) =>
-  LocalDatabase.open({ files, path: PATH, codec, clock: new ManualClock(), log, decodeLines });
+const open = (decodeLines?: LineDecoder, log: (line: string) => void = () => undefined, buildAtOpen?: string[]) =>
+  LocalDatabase.open({ files, path: PATH, codec, clock: new ManualClock(), log, decodeLines, buildAtOpen });
 
 /** A file with updates, a delete, a plain-JSON line, a later meta line and a damaged line; gives a way to put it back. */
 async function writeFixture(): Promise<() => void> {
@@ -43,12 +43,19 @@ async function contents(db: LocalDatabase) {
   return { tasks: await db.store('task').find(), cache: await db.cacheStore.find(), stats: db.stats };
 }
 
-/** What the workers do: runs of whole lines, each read on its own. */
+/** What the workers do: runs of whole lines, each read on its own and handed on as it is read; failing after `failAfter` runs. */
 const inRuns =
-  (parts: number, count: () => void = () => undefined): LineDecoder =>
-  async (body) => {
+  (parts: number, count: () => void = () => undefined, failAfter = Infinity): LineDecoder =>
+  (body) => {
     count();
-    return splitAtLineFeeds(body, parts).map(([a, b]) => new LineRangeDecoder(codec.key).decode(body.slice(a, b)));
+    return (async function* () {
+      let given = 0;
+      for (const [a, b] of splitAtLineFeeds(body, parts)) {
+        if (given++ === failAfter) throw new Error('worker gone');
+        await Promise.resolve();
+        yield new LineRangeDecoder(codec.key).decode(body.slice(a, b));
+      }
+    })();
   };
 
 describe('opening with a batch line decoder', () => {
@@ -64,14 +71,46 @@ describe('opening with a batch line decoder', () => {
   });
 
   it.each<[string, LineDecoder]>([
-    ['declines the batch', async () => null],
-    ['fails', async () => Promise.reject(new Error('worker gone'))],
+    ['declines the batch', () => null],
+    ['fails at once', () => {
+      throw new Error('worker gone');
+    }],
+    ['fails before its first run', inRuns(3, undefined, 0)],
+    ['fails after handing over some runs', inRuns(3, undefined, 2)],
   ])('reads on this thread when the decoder %s', async (_, decoder) => {
     const restore = await writeFixture();
     const inline = await contents(await open());
     restore();
     const log: string[] = [];
     expect(await contents(await open(decoder, (line) => log.push(line)))).toEqual(inline);
+  });
+
+  it('builds the records of the stores read at start as the runs come in, with the same contents and counts of changes', async () => {
+    const restore = await writeFixture();
+    const db = await open();
+    const inline = { ...(await contents(db)), changes: await db.changesOf('task') };
+    restore();
+    const early = await open(inRuns(3), undefined, ['task']);
+    expect({ ...(await contents(early)), changes: await early.changesOf('task') }).toEqual(inline);
+    expect((await early.changedSince('task', inline.changes - 2)).changed).toEqual((await db.changedSince('task', inline.changes - 2)).changed);
+  });
+});
+
+describe('opening with a batch line decoder, a file that fails', () => {
+  it('fails as the reading on this thread does when a later run is not UTF-8', async () => {
+    const record = (k: number) => codec.encodeText(`{"key":${k},"store":"task","value":{"n":${k}}}`);
+    const meta = JSON.stringify({ version: 1, format: 1, codec: codec.signature });
+    const otherMeta = JSON.stringify({ version: 1, format: 1, codec: new XxteaCodec('another').signature });
+    const head = [meta, ...[1, 2, 3].map(record), 'not a line', otherMeta, ...[4, 5, 6].map(record)].join('\n');
+    const tail = [7, 8, 9, 10, 11, 12].map(record).join('\n');
+    await files.mkdir('parse');
+    const bytes = Buffer.concat([Buffer.from(`${head}\n`), Buffer.from([0xff, 0xfe, 10]), Buffer.from(`${tail}\n`)]);
+    writeFileSync(join(dir, PATH), bytes);
+    const inline = await open().catch((e: unknown) => String(e));
+    writeFileSync(join(dir, PATH), bytes);
+    expect(await open(inRuns(3)).catch((e: unknown) => String(e))).toEqual(inline);
+    expect(inline).toContain('Invalid database format');
+    expect(readFileSync(join(dir, PATH))).toEqual(bytes);
   });
 });
 

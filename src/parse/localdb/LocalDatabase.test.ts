@@ -145,6 +145,28 @@ describe('LocalDatabase file', () => {
     const db = await open();
     expect(await db.store('s').count()).toBe(2);
   });
+
+  it('reads keys out of order, a deletion of a key never stored and a key stored again after its deletion', async () => {
+    await files.mkdir('parse');
+    const lines = [
+      '{"key":5,"store":"s","value":{"v":"5a"}}',
+      '{"key":2,"store":"s","value":{"v":"2a"}}',
+      '{"key":9,"deleted":true,"store":"s"}',
+      '{"key":5,"store":"s","value":{"v":"5b"}}',
+      '{"key":2,"deleted":true,"store":"s"}',
+      '{"key":7,"store":"s","value":{"v":"7a"}}',
+      '{"key":2,"store":"s","value":{"v":"2b"}}',
+    ];
+    writeFileSync(abs(), `${META}\n${lines.map((l) => codec.encodeText(l)).join('\n')}\n`);
+    const db = await open();
+    expect((await db.store('s').find()).map((r) => [r.key, r.value.v])).toEqual([
+      [2, '2b'],
+      [5, '5b'],
+      [7, '7a'],
+    ]);
+    expect(db.stats).toEqual({ lines: 8, obsoleteLines: 2 });
+    expect(await db.store('s').add({ v: 'new' })).toBe(10);
+  });
 });
 
 describe('LocalDatabase recovery', () => {

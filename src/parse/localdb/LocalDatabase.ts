@@ -10,9 +10,9 @@ import type { XxteaCodec } from './XxteaCodec';
 
 /**
  * Reads the lines after the file's first line elsewhere (in workers, say), as `LineRangeDecoder`
- * does, in runs of whole lines in file order; or null to leave it to the database.
+ * does, in runs of whole lines given in file order as each is read; or null to leave it to the database.
  */
-export type LineDecoder = (body: Uint8Array) => Promise<DecodedLines[] | null>;
+export type LineDecoder = (body: Uint8Array) => AsyncIterable<DecodedLines> | null;
 
 export interface OpenOptions {
   files: FilesPort;
@@ -25,6 +25,11 @@ export interface OpenOptions {
   log?: (line: string) => void;
   /** Reads the lines of the file at open; without it they are read on this thread. */
   decodeLines?: LineDecoder;
+  /**
+   * Stores that start-up reads at once: their records are built as the runs of lines come in,
+   * while the later runs are still being read, rather than at their first read.
+   */
+  buildAtOpen?: readonly string[];
 }
 
 export interface DatabaseStats {
@@ -60,6 +65,7 @@ export class LocalDatabase {
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
   private readonly decodeLines: LineDecoder | undefined;
+  private readonly buildAtOpen: readonly string[];
   private readonly stores = new Map<string | null, StoreData>();
   private meta: JsonMap | null = null;
   private lines = 0;
@@ -87,6 +93,7 @@ export class LocalDatabase {
     this.clock = options.clock;
     this.log = options.log ?? ((line) => console.log(line));
     this.decodeLines = options.decodeLines;
+    this.buildAtOpen = options.buildAtOpen ?? [];
   }
 
   /**
@@ -293,63 +300,100 @@ export class LocalDatabase {
     } catch {
       return null;
     }
-    const bodyStart = bytes[end] === CR && bytes[end + 1] === LF ? end + 2 : end + 1;
-    const body = bytes.subarray(Math.min(bodyStart, n));
-    const runs = (await this.decodeElsewhere(body)) ?? [new LineRangeDecoder(this.codec.key).decode(body)];
-    if (runs.some((r) => !r.utf8)) return null;
-
     const meta = parsePlain(metaText);
     if (meta === null || !('version' in meta)) throw new LocalDatabaseError(LocalDatabaseError.invalidDatabaseFormat);
     this.checkSignature(meta);
+    const bodyStart = bytes[end] === CR && bytes[end + 1] === LF ? end + 2 : end + 1;
+    const body = bytes.subarray(Math.min(bodyStart, n));
+    let elsewhere: AsyncIterable<DecodedLines> | null = null;
+    try {
+      elsewhere = this.decodeLines?.(body) ?? null;
+    } catch (e) {
+      this.log(`local database decoding in workers failed, decoding here: ${String(e)}`);
+    }
+    if (elsewhere !== null) {
+      try {
+        return await this.takeRuns(elsewhere, meta);
+      } catch (e) {
+        if (e instanceof LocalDatabaseError) throw e;
+        this.log(`local database decoding in workers failed, decoding here: ${String(e)}`);
+        // what the first runs put in goes: the reading here starts again from the first line
+        this.stores.clear();
+      }
+    }
+    return this.takeRuns([new LineRangeDecoder(this.codec.key).decode(body)], meta);
+  }
+
+  /**
+   * Takes runs of decoded lines into the stores, in file order, as each comes in. Null when some
+   * run is not UTF-8: the file is then read the strict way, which also decides between a line that
+   * fails the reading here and a later run that is not UTF-8.
+   */
+  private async takeRuns(runs: AsyncIterable<DecodedLines> | Iterable<DecodedLines>, meta: JsonMap): Promise<boolean | null> {
     this.meta = meta;
+    this.lines = 0;
+    this.obsoleteLines = 0;
+    this.damagedLines = [];
     let line = 1;
     let damaged = false;
     let store: StoreData | undefined;
     let storeName: string | null | undefined;
-    for (const run of runs) {
-      const { kinds, texts, values, valueAt } = run;
-      for (let i = 0; i < kinds.length; i++) {
-        line++;
-        const kind = kinds[i];
-        if (kind === LineKind.RECORD || kind === LineKind.DELETED) {
-          const name = storeOf(run, i);
-          if (name !== storeName || store === undefined) {
-            store = this.storeData(name, true)!;
-            storeName = name;
-          }
-          const key = keyOf(run, i)!;
-          const had = store.hasKey(key);
-          if (kind === LineKind.DELETED) {
-            if (had) store.remove(key);
-          } else {
-            store.setText(key, values.subarray(valueAt[2 * i], valueAt[2 * i + 1]));
-          }
-          if (had) this.obsoleteLines++;
-          store.seeKey(key);
-        } else if (kind === LineKind.DAMAGED) {
-          damaged = true;
-          this.damagedLines.push(line);
-        } else if (kind === LineKind.META) {
-          const later = parsePlain(texts.get(i)!)!;
-          this.checkSignature(later);
-          this.meta = later;
-        } else {
-          throw new LocalDatabaseError(LocalDatabaseError.invalidDatabaseFormat);
-        }
+    const iterator: AsyncIterator<DecodedLines> | Iterator<DecodedLines> = Symbol.asyncIterator in runs ? runs[Symbol.asyncIterator]() : runs[Symbol.iterator]();
+    for (;;) {
+      const next = await iterator.next();
+      if (next.done) break;
+      const run = next.value;
+      if (!run.utf8) {
+        await iterator.return?.();
+        return null;
       }
+      const { kinds, texts, values, valueAt } = run;
+      try {
+        for (let i = 0; i < kinds.length; i++) {
+          line++;
+          const kind = kinds[i];
+          if (kind === LineKind.RECORD || kind === LineKind.DELETED) {
+            const name = storeOf(run, i);
+            if (name !== storeName || store === undefined) {
+              store = this.storeData(name, true)!;
+              storeName = name;
+            }
+            const key = keyOf(run, i)!;
+            const had = store.hasKey(key);
+            if (kind === LineKind.DELETED) {
+              if (had) store.remove(key);
+            } else {
+              store.setText(key, values, valueAt[2 * i], valueAt[2 * i + 1]);
+            }
+            if (had) this.obsoleteLines++;
+            store.seeKey(key);
+          } else if (kind === LineKind.DAMAGED) {
+            damaged = true;
+            this.damagedLines.push(line);
+          } else if (kind === LineKind.META) {
+            const later = parsePlain(texts.get(i)!)!;
+            this.checkSignature(later);
+            this.meta = later;
+          } else {
+            throw new LocalDatabaseError(LocalDatabaseError.invalidDatabaseFormat);
+          }
+        }
+      } catch (e) {
+        // a later run that is not UTF-8 sends the whole file to the strict reading
+        for (;;) {
+          const rest = await iterator.next();
+          if (rest.done) break;
+          if (!rest.value.utf8) {
+            await iterator.return?.();
+            return null;
+          }
+        }
+        throw e;
+      }
+      for (const name of this.buildAtOpen) void this.stores.get(name)?.records;
     }
     this.lines = line;
     return damaged;
-  }
-
-  private async decodeElsewhere(body: Uint8Array): Promise<DecodedLines[] | null> {
-    if (!this.decodeLines) return null;
-    try {
-      return await this.decodeLines(body);
-    } catch (e) {
-      this.log(`local database decoding in workers failed, decoding here: ${String(e)}`);
-      return null;
-    }
   }
 
   /** The reading of a big-endian machine: the file as text, its lines one by one. */

@@ -1,10 +1,11 @@
 import type { LineDecoder } from './LocalDatabase';
-import { LineRangeDecoder, type DecodedLines } from './LineRangeDecoder';
-import { XxteaCodec } from './XxteaCodec';
+import type { DecodedLines } from './LineRangeDecoder';
 
 /** Below this many bytes the workers cost more than they save. */
 const MIN_BYTES = 256 * 1024;
 const LF = 10;
+/** Runs per worker: the first come back while the workers decode the later ones, and the opening thread takes them in meanwhile. */
+const RUNS_PER_WORKER = 3;
 
 /** A worker and whether it has loaded (its first message) or failed to. */
 interface Started {
@@ -13,10 +14,12 @@ interface Started {
 }
 
 /**
- * Reads the lines of a large database file in a few workers at once and on this thread, each
- * one its own run of whole lines, so that opening it does not decipher and check 30,000 lines one
- * after another. The workers can be started at launch, before the file is read, so that their
- * start overlaps with the rest of start-up; they end with the batch.
+ * Reads the lines of a large database file in a few workers at once, each run of whole lines on
+ * its own, so that opening it does not decipher and check 30,000 lines one after another. Each
+ * worker gets a few runs and answers them one by one, so that the opening thread takes the first
+ * runs into its stores while the later ones are still being read. The workers can be started at
+ * launch, before the file is read, so that their start overlaps with the rest of start-up; they
+ * end with the batch.
  */
 export class ParallelLineDecoder {
   private constructor() {}
@@ -41,7 +44,7 @@ export class ParallelLineDecoder {
     return (body) => {
       if (body.length < MIN_BYTES) {
         ParallelLineDecoder.release();
-        return Promise.resolve(null);
+        return null;
       }
       return ParallelLineDecoder.decode(password, body);
     };
@@ -61,32 +64,40 @@ export class ParallelLineDecoder {
     for (const w of ParallelLineDecoder.started.splice(0)) w.worker.terminate();
   }
 
-  private static async decode(password: string, body: Uint8Array): Promise<DecodedLines[]> {
+  private static async *decode(password: string, body: Uint8Array): AsyncGenerator<DecodedLines> {
     const workers = ParallelLineDecoder.started.splice(0);
     while (workers.length < ParallelLineDecoder.count) workers.push(ParallelLineDecoder.worker());
     try {
-      // one share more than there are workers: this thread would only wait for them meanwhile
-      const runs = splitAtLineFeeds(body, workers.length + 1);
-      const own = runs.pop()!;
-      const read = runs.map(
-        (run, i) =>
-          new Promise<DecodedLines>((resolve, reject) => {
-            const { worker, loaded } = workers[i];
-            // the first message is the worker's word that it has loaded
-            void loaded.then((up) => {
-              if (!up) reject(new Error('line decoder worker failed to load'));
-              worker.onmessage = (e: MessageEvent<DecodedLines>) => resolve(e.data);
-            });
-            worker.onerror = (e) => reject(new Error(`line decoder worker failed: ${e.message}`));
-            // each worker gets a copy of its run, handed over without another copy
-            const bytes = body.slice(run[0], run[1]);
-            worker.postMessage({ password, bytes }, [bytes.buffer]);
-          }),
-      );
-      // A worker's start needs this thread now and then: its own share waits until all are up.
-      await Promise.all(workers.map((w) => w.loaded));
-      const here = new LineRangeDecoder(new XxteaCodec(password).key).decode(body.subarray(own[0], own[1]));
-      return [...(await Promise.all(read)), here];
+      const runs = splitAtLineFeeds(body, workers.length * RUNS_PER_WORKER);
+      const answers = runs.map(() => {
+        let settle!: { resolve: (lines: DecodedLines) => void; reject: (e: Error) => void };
+        const promise = new Promise<DecodedLines>((resolve, reject) => (settle = { resolve, reject }));
+        // a failure is taken by the wait for the first run it stops
+        promise.catch(() => undefined);
+        return { promise, ...settle };
+      });
+      workers.forEach(({ worker, loaded }, w) => {
+        // run r goes to worker r mod the number of workers, which answers its runs in the order it got them
+        const mine = runs.map((_, r) => r).filter((r) => r % workers.length === w);
+        let answered = 0;
+        const fail = (e: Error) => {
+          for (const r of mine.slice(answered)) answers[r]!.reject(e);
+        };
+        void loaded.then((up) => {
+          if (!up) fail(new Error('line decoder worker failed to load'));
+        });
+        // its first message is its word that it has loaded
+        worker.onmessage = (e: MessageEvent<DecodedLines | string>) => {
+          if (typeof e.data === 'object' && answered < mine.length) answers[mine[answered++]!]!.resolve(e.data);
+        };
+        worker.onerror = (e) => fail(new Error(`line decoder worker failed: ${e.message}`));
+        for (const r of mine) {
+          // each run a copy of its own, handed over without another copy
+          const bytes = body.slice(runs[r]![0], runs[r]![1]);
+          worker.postMessage({ password, bytes }, [bytes.buffer]);
+        }
+      });
+      for (const answer of answers) yield await answer.promise;
     } finally {
       for (const w of workers) w.worker.terminate();
     }

@@ -58,8 +58,13 @@ const JOURNAL_LENGTH = 1024;
  */
 export class StoreData {
   private readonly built = new Map<RecordKey, JsonValue>();
-  /** Records read from the file and not built yet (UTF-8 JSON text), by key, in the order of the file. */
-  private unbuilt: Map<RecordKey, Uint8Array> | null = null;
+  /**
+   * Records read from the file and not built yet, by key, in the order of the file: each the
+   * number of its UTF-8 JSON text, which lies in `textIn[n]` from `textAt[2n]` to `textAt[2n + 1]`.
+   */
+  private unbuilt: Map<RecordKey, number> | null = null;
+  private textIn: Uint8Array[] = [];
+  private textAt: number[] = [];
   /** The highest integer key seen since the file was opened. */
   lastIntKey = 0;
   private maxKey: RecordKey | undefined;
@@ -79,25 +84,34 @@ export class StoreData {
   get records(): Map<RecordKey, JsonValue> {
     const unbuilt = this.unbuilt;
     if (unbuilt !== null) {
+      const { textIn, textAt } = this;
       this.unbuilt = null;
+      this.textIn = [];
+      this.textAt = [];
       // building the records read from the file is no change of them
-      for (const [key, text] of unbuilt) this.place(key, JSON.parse(utf8.decode(text)) as JsonValue);
+      for (const [key, n] of unbuilt) this.place(key, JSON.parse(utf8.decode(textIn[n]!.subarray(textAt[2 * n], textAt[2 * n + 1]))) as JsonValue);
     }
     return this.built;
   }
 
   /** Whether a record has this key, without building any. */
   hasKey(key: RecordKey): boolean {
+    // an integer key above every one seen is in no record
+    if (typeof key === 'number' && key > this.lastIntKey) return false;
     return this.unbuilt?.has(key) || this.built.has(key);
   }
 
-  /** A record as the file holds it (JSON text checked already), built when the store is first used. */
-  setText(key: RecordKey, text: Uint8Array): void {
+  /**
+   * A record as the file holds it, the JSON text (checked already) at `bytes[start, end)`, built
+   * when the store is first used.
+   */
+  setText(key: RecordKey, bytes: Uint8Array, start: number, end: number): void {
     if (this.built.size > 0) {
-      this.set(key, JSON.parse(utf8.decode(text)) as JsonValue);
+      this.set(key, JSON.parse(utf8.decode(bytes.subarray(start, end))) as JsonValue);
       return;
     }
-    (this.unbuilt ??= new Map()).set(key, text);
+    (this.unbuilt ??= new Map()).set(key, this.textIn.push(bytes) - 1);
+    this.textAt.push(start, end);
     this.changed(key);
     this.seeKey(key);
   }
@@ -157,13 +171,15 @@ export class StoreData {
 
   /** The records in ascending key order (re-sorted only after a key came in out of order). */
   inKeyOrder(): Map<RecordKey, JsonValue> {
+    // built first: the records read from the file may come in out of order
+    const records = this.records;
     if (!this.ordered) {
-      const sorted = [...this.records].sort((a, b) => compareKeys(a[0], b[0]));
-      this.records.clear();
-      for (const [k, v] of sorted) this.records.set(k, v);
+      const sorted = [...records].sort((a, b) => compareKeys(a[0], b[0]));
+      records.clear();
+      for (const [k, v] of sorted) records.set(k, v);
       this.ordered = true;
     }
-    return this.records;
+    return records;
   }
 
   index(field: string): FieldIndex {

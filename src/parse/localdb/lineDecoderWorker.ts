@@ -1,4 +1,4 @@
-// Worker behind ParallelLineDecoder: reads one run of whole lines of the database file at open.
+// Worker behind ParallelLineDecoder: reads runs of whole lines of the database file at open, one per message.
 import { LineRangeDecoder } from './LineRangeDecoder';
 import { XxteaCodec } from './XxteaCodec';
 
@@ -13,5 +13,5 @@ self.onmessage = (e: MessageEvent<DecodeRequest>) => {
   self.postMessage(lines, { transfer: [lines.kinds.buffer, lines.storeAt.buffer, lines.keys.buffer, lines.values.buffer, lines.valueAt.buffer] });
 };
 
-// the opening thread waits for this before it reads its own share
+// its first message: it has loaded (a worker that cannot load reports an error instead)
 self.postMessage('loaded');

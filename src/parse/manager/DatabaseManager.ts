@@ -4,7 +4,7 @@ import { Platform } from '../../platform/Platform';
 import { ParallelLineDecoder } from '../localdb/ParallelLineDecoder';
 import { LocalDatabase } from '../localdb/LocalDatabase';
 import { XxteaCodec } from '../localdb/XxteaCodec';
-import { localRealPaths } from '../model/localRecords';
+import { localRealPaths, taskLocal } from '../model/localRecords';
 
 /** Opens the encrypted local database once at start-up and keeps it for the life of the process. */
 export class DatabaseManager {
@@ -47,6 +47,8 @@ export class DatabaseManager {
       reals: localRealPaths,
       clock: Platform.current.clock,
       decodeLines: ParallelLineDecoder.isAvailable ? ParallelLineDecoder.for(DatabaseManager.password) : undefined,
+      // the home page's first tab, the board, reads every task at start
+      buildAtOpen: [taskLocal.store],
     }).finally(() => {
       // workers started at launch that the open did not need (a small file) end here
       if (ParallelLineDecoder.isAvailable) ParallelLineDecoder.release();

@@ -64,9 +64,8 @@ export interface ListWindow {
  */
 function useListWindow(list: DragAndDropList, parameters: DragAndDropBuilderParameters, scroller: RefObject<HTMLElement | null>, keyOf?: (index: number) => string): ListWindow {
   const engine = parameters.engine;
-  const items = list.items;
   const dragged = useDragState(engine, null, () => engine.dragged);
-  const held = useMemo(() => (dragged ? items.indexOf(dragged) : -1), [items, dragged]);
+  const held = useMemo(() => (dragged ? list.indexOf(dragged) : -1), [list, dragged]);
   const header = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
   const hasHeader = list.header !== null;
@@ -104,7 +103,7 @@ function useListWindow(list: DragAndDropList, parameters: DragAndDropBuilderPara
     return size;
   }, []);
   const virtual = useVirtualizer<HTMLElement, Element, EntryKey>({
-    count: items.length,
+    count: list.length,
     getScrollElement: () => scroller.current,
     observeElementRect: observeShownRect,
     estimateSize: useCallback(() => typical, [typical]),
@@ -139,11 +138,11 @@ export function generateWidget(list: DragAndDropList, parameters: DragAndDropBui
   if (shown) {
     for (const e of shown.entries) {
       if (e.gapBefore > 0) entries.push(<div key={`gap-${e.key}`} className="dnd-gap" style={{ height: e.gapBefore }} />);
-      entries.push(<DragAndDropItemWrapper key={e.key} item={list.items[e.index]} parameters={parameters} index={e.index} measure={shown.measure} />);
+      entries.push(<DragAndDropItemWrapper key={e.key} item={list.itemAt(e.index)} parameters={parameters} index={e.index} measure={shown.measure} />);
     }
     if (shown.gapAfter > 0) entries.push(<div key="gap-after" className="dnd-gap" style={{ height: shown.gapAfter }} />);
   } else {
-    list.items.forEach((item, i) => entries.push(<DragAndDropItemWrapper key={keyOf?.(i) ?? i} item={item} parameters={parameters} />));
+    for (let i = 0; i < list.length; i++) entries.push(<DragAndDropItemWrapper key={keyOf?.(i) ?? i} item={list.itemAt(i)} parameters={parameters} />);
   }
   return (
     <div className="dnd-list" style={{ width: parameters.settings.listWidth ?? '100%' }}>

@@ -139,7 +139,7 @@ export class DragSession<V = unknown> {
   }
 
   private inLists(item: DragAndDropItem<V>): boolean {
-    return this.hooks.lists().some((l) => l.items.includes(item));
+    return this.hooks.lists().some((l) => l.indexOf(item) >= 0);
   }
 
   private resolve(item: DragAndDropItem<V>, target: DropTarget<V>): ItemReorder | null {

@@ -7,12 +7,12 @@ import { itemDropOnItem, itemDropOnLastTarget, listDropOnLastTarget, listDropOnL
 import { DragSession, type DropTarget } from './DragSession';
 
 const entries = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => new DragAndDropItem(`${prefix}${i}`));
-const A = new DragAndDropList(entries('a', 4));
-const B = new DragAndDropList(entries('b', 2));
+const a = entries('a', 4);
+const b = entries('b', 2);
+const A = new DragAndDropList(a);
+const B = new DragAndDropList(b);
 const C = new DragAndDropList<string>([]);
 const lists = [A, B, C];
-const a = A.items;
-const b = B.items;
 const stranger = new DragAndDropItem('x');
 
 describe('drop index rules', () => {
@@ -153,7 +153,7 @@ describe('drag session', () => {
     pickUp(a[1]);
     const rebuilt = new DragAndDropList(entries('a', 4));
     shown = [rebuilt, B, C];
-    under = { kind: 'item', item: rebuilt.items[3] };
+    under = { kind: 'item', item: rebuilt.itemAt(3) };
     session.move(1, 10, 90);
     expect(session.hovered).toEqual(under);
     expect(session.up(1, 10, 90)).toBe(true);
@@ -176,5 +176,54 @@ describe('drag session', () => {
     shown = [new DragAndDropList(entries('a', 4)), B, C];
     clock.advance(500);
     expect(session.phase).toBe('idle');
+  });
+});
+
+describe('entries made when first asked for', () => {
+  /** A list over names whose entries are kept by name across builds, as the board keeps them by task. */
+  function lazyList(names: string[], kept: Map<string, DragAndDropItem<string>>, made: string[]) {
+    const nameOf = new Map([...kept].map(([n, item]) => [item, n]));
+    return new DragAndDropList<string>({
+      length: names.length,
+      entryAt: (i) => {
+        made.push(names[i]);
+        let item = kept.get(names[i]);
+        if (!item) {
+          item = new DragAndDropItem(names[i]);
+          kept.set(names[i], item);
+          nameOf.set(item, names[i]);
+        }
+        return item;
+      },
+      placeOf: (entry) => names.indexOf(nameOf.get(entry) ?? ''),
+    });
+  }
+
+  it('makes only the entries asked for, each once, and finds them by identity', () => {
+    const made: string[] = [];
+    const list = lazyList(['p', 'q', 'r', 's'], new Map(), made);
+    expect(list.length).toBe(4);
+    const r = list.itemAt(2);
+    expect([list.itemAt(2), list.indexOf(r), made]).toEqual([r, 2, ['r']]);
+    expect(list.indexOf(stranger)).toBe(-1);
+  });
+
+  it('finds an entry of an earlier build at its new place, and not one its build replaced', () => {
+    const kept = new Map<string, DragAndDropItem<string>>();
+    const held = lazyList(['p', 'q', 'r'], kept, []).itemAt(1);
+    const rebuilt = lazyList(['r', 's', 'p', 'q'], kept, []);
+    expect(rebuilt.indexOf(held)).toBe(3);
+    kept.set('q', new DragAndDropItem('q', false));
+    expect(lazyList(['q'], kept, []).indexOf(held)).toBe(-1);
+  });
+
+  it('gives the drop rules the answers of a list of made entries', () => {
+    const kept = new Map<string, DragAndDropItem<string>>();
+    const lazy = lazyList(['a0', 'a1', 'a2', 'a3'], kept, []);
+    const made = new DragAndDropList([0, 1, 2, 3].map((i) => lazy.itemAt(i)));
+    const fresh = lazyList(['a0', 'a1', 'a2', 'a3'], kept, []);
+    const [dragged, receiver] = [kept.get('a1')!, kept.get('a3')!];
+    expect(itemDropOnItem([fresh, B], dragged, receiver)).toEqual(itemDropOnItem([made, B], dragged, receiver));
+    expect(itemDropOnLastTarget([fresh, B], dragged, B)).toEqual({ oldItemIndex: 1, oldListIndex: 0, newItemIndex: 2, newListIndex: 1 });
   });
 });

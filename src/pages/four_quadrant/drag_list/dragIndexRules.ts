@@ -23,7 +23,7 @@ interface Place {
 /** Where an entry sits in the lists, by identity; null when it is in none. */
 function placeOf(lists: readonly DragAndDropList[], entry: DragAndDropItem): Place | null {
   for (let l = 0; l < lists.length; l++) {
-    const i = lists[l].items.indexOf(entry);
+    const i = lists[l].indexOf(entry);
     if (i >= 0) return { item: i, list: l };
   }
   return null;
@@ -43,7 +43,7 @@ export function itemDropOnLastTarget(lists: readonly DragAndDropList[], dragged:
   const from = placeOf(lists, dragged);
   const list = lists.indexOf(parent);
   if (!from || list < 0) return null;
-  const length = parent.items.length;
+  const length = parent.length;
   return { oldItemIndex: from.item, oldListIndex: from.list, newItemIndex: from.list === list ? length - 1 : length, newListIndex: list };
 }
 
