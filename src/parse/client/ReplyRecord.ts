@@ -21,20 +21,11 @@ export class ReplyRecord extends ParseObject {
   }
 
   override get<T = unknown>(key: string): T | undefined {
-    switch (key) {
-      case 'objectId':
-        return this.objectId as T | undefined;
-      case 'createdAt':
-        return this.createdAt as T | undefined;
-      case 'updatedAt':
-        return this.updatedAt as T | undefined;
-      default: {
-        // the three server keys never come here
-        if (!Object.hasOwn(this.form, key) || key === 'className' || key === '__type' || key === '__proto__') return undefined;
-        const value = this.form[key];
-        return (value === null || typeof value !== 'object' ? value : fieldFromJson(key, value)) as T | undefined;
-      }
-    }
+    // the three server keys are the record's own fields, as in any record
+    if (key === 'objectId' || key === 'createdAt' || key === 'updatedAt') return super.get<T>(key);
+    if (!Object.hasOwn(this.form, key) || NOT_FIELDS.has(key)) return undefined;
+    const value = this.form[key];
+    return (value === null || typeof value !== 'object' ? value : fieldFromJson(key, value)) as T | undefined;
   }
 
   override has(key: string): boolean {
