@@ -208,7 +208,9 @@ const DragFourQuadrant = observer(function DragFourQuadrant({ pushed }: { pushed
 
   const layout = quadrantLayouts[q.quadrantDirection];
   const positionLevels = layout.levels;
-  const positionTasks = positionLevels.map((level) => map[quadrantKeys[level]].filter((t) => !gone.has(t)));
+  // made again only with new lists, so that each list's keys stay the same function between builds
+  const positionTasks = useMemo(() => positionLevels.map((level) => map[quadrantKeys[level]].filter((t) => !gone.has(t))), [positionLevels, map, gone]);
+  const keysOf = useMemo(() => positionTasks.map((tasks) => (i: number) => tasks[i].objectId ?? String(i)), [positionTasks]);
   const shown = useRef(positionTasks);
   shown.current = positionTasks;
   const onTap = useCallback(
@@ -292,7 +294,7 @@ const DragFourQuadrant = observer(function DragFourQuadrant({ pushed }: { pushed
           return new DragAndDropList<ReactNode>(items, header, footer);
         });
         const views = dragLists.map((list, p) => (
-          <DragAndDropListWrapper key={p} list={list} parameters={parameters} keyOf={(i) => positionTasks[p][i].objectId ?? String(i)} testId={`fq-list-${p}`} />
+          <DragAndDropListWrapper key={p} list={list} parameters={parameters} keyOf={keysOf[p]} testId={`fq-list-${p}`} />
         ));
         return new FourQuadrantObject<ReactNode>(
           (

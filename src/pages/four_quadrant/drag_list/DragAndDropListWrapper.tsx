@@ -69,8 +69,6 @@ function useListWindow(list: DragAndDropList, parameters: DragAndDropBuilderPara
   const header = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
   const hasHeader = list.header !== null;
-  const keys = useRef(keyOf);
-  keys.current = keyOf;
 
   useLayoutEffect(() => {
     const el = header.current;
@@ -107,9 +105,8 @@ function useListWindow(list: DragAndDropList, parameters: DragAndDropBuilderPara
     getScrollElement: () => scroller.current,
     observeElementRect: observeShownRect,
     estimateSize: useCallback(() => typical, [typical]),
-    // a new key function with each build of the lists, not with each scroll
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    getItemKey: useCallback((i: number) => keys.current?.(i) ?? i, [list]),
+    // a new key function only with new keys: each new one measures every entry again
+    getItemKey: useCallback((i: number) => keyOf?.(i) ?? i, [keyOf]),
     measureElement,
     overscan,
     scrollMargin: headerHeight,
@@ -160,7 +157,10 @@ export function generateWidget(list: DragAndDropList, parameters: DragAndDropBui
 export interface DragAndDropListWrapperProps {
   list: DragAndDropList;
   parameters: DragAndDropBuilderParameters;
-  /** Stable keys of the entries (the board's task ids), so that a rebuild keeps each row's element and size. */
+  /**
+   * Stable keys of the entries (the board's task ids), so that a rebuild keeps each row's element and size;
+   * the same function for as long as the keys are the same (a new one measures the whole list again).
+   */
   keyOf?: (index: number) => string;
   testId?: string;
 }
