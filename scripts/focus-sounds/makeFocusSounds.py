@@ -34,10 +34,10 @@ def band(lo, hi):
 
 
 def noise(rng, colour, lo=20, hi=10000):
-    spec = rng.standard_normal(F.size) + 1j * rng.standard_normal(F.size)
+    spectrum = rng.standard_normal(F.size) + 1j * rng.standard_normal(F.size)
     f = np.maximum(F, 20.0)
     tilt = {'white': 1.0, 'pink': 1 / np.sqrt(f), 'brown': 1 / f}[colour]
-    x = np.fft.irfft(spec * tilt * band(lo, hi), N)
+    x = np.fft.irfft(spectrum * tilt * band(lo, hi), N)
     return x / (np.sqrt(np.mean(x**2)) + 1e-12)
 
 
@@ -92,8 +92,8 @@ def drops(rng, rate, lo, hi, length=0.006, amp=1.0):
     for start in rng.uniform(0, N, int(rate * LOOP_S)):
         burst = rng.standard_normal(int(length * SR)) * env(length, 0.0005, length / 3)
         add(x, burst * amp * rng.uniform(0.2, 1), start)
-    spec = np.fft.rfft(x) * band(lo, hi)
-    return np.fft.irfft(spec, N)
+    spectrum = np.fft.rfft(x) * band(lo, hi)
+    return np.fft.irfft(spectrum, N)
 
 
 def rain(rng):
@@ -282,8 +282,8 @@ def orchestral(rng):
                 f = midi(m + detune)
                 voice += sum(np.sin(2 * np.pi * f * k * t + rng.uniform(0, 6)) / k for k in range(1, 9))
         add(x, voice * shape * 0.05, c * 3 * SR)
-    spec = np.fft.rfft(x) * band(60, 2500)
-    return np.fft.irfft(spec, N)
+    spectrum = np.fft.rfft(x) * band(60, 2500)
+    return np.fft.irfft(spectrum, N)
 
 
 SOUNDS = [rain, campfire, white_noise, ocean, river, waterfall, storm, urban_rain, wind, night, bird, cave, mine,

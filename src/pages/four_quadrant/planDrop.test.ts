@@ -5,9 +5,9 @@ import { planDrop, type PlannedTask } from './planDrop';
 interface T extends PlannedTask {
   name: string;
 }
-const task = (spec: string, level = TaskLevel.IMP_UGT): T => {
+const task = (code: string, level = TaskLevel.IMP_UGT): T => {
   // "A0": name A, sort index 0; a trailing "x" marks a done task
-  const m = /^([A-Z])(\d+)(x?)$/.exec(spec)!;
+  const m = /^([A-Z])(\d+)(x?)$/.exec(code)!;
   return { name: m[1], sortIndex: Number(m[2]), level, isCompleted: m[3] === 'x' };
 };
 const levels = [TaskLevel.IMP_UGT, TaskLevel.IMP_NO_UGT, TaskLevel.UGT_NO_IMP, TaskLevel.NO_IMP_NO_UGT];
