@@ -7,7 +7,7 @@ import { tr } from '../src/i18n/tr';
 import { DeletionTexts } from '../src/pages/about/AboutController';
 import { appleTestAuthProvider, appleTestToken } from '../test/appleTestAuthAdapter';
 import { RecordingMailAdapter } from '../test/RecordingMailAdapter';
-import { openApp } from './harness';
+import { openApp, steerClock } from './harness';
 
 // The app on an iPhone-like device (e2e/pages/apple-device.ts) against a server of this test's
 // own, named in the app's ".env": Sign in with Apple is the only part that is not the app's.
@@ -105,7 +105,7 @@ describe('Me page header and the web-account page against a test server', () => 
     expect(await page.getByTestId('signup-username').inputValue()).toBe(name);
     expect(await page.getByTestId('signup-email').getAttribute('readonly')).not.toBeNull();
     expect(await page.getByTestId('signup-submit').textContent()).toBe(tr('registered'));
-    await page.clock.install();
+    await steerClock(page);
     await page.getByTestId('signup-reset').click();
     await mail.mailTo(email);
     await expect.poll(() => page.getByTestId('signup-reset').textContent()).toBe(tr('reset_password'));

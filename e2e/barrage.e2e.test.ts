@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, pageNow } from './harness';
+import { openApp, pageNow, steerClock } from './harness';
 
 async function openBanner(colorScheme: 'light' | 'dark' = 'light') {
   const opened = await openApp({ path: '/BarragePage', colorScheme });
-  await opened.page.clock.install();
+  await steerClock(opened.page);
   await opened.page.getByTestId('consent-agree').click();
   await opened.page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
   await opened.page.getByTestId('barrage-preview').waitFor();

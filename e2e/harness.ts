@@ -47,6 +47,11 @@ export function flowDayAt(time: string, zone = flowZone): number {
   return DateTime.fromMillis(flowInstant, { zone }).set({ hour, minute, second: 0, millisecond: 0 }).toMillis();
 }
 
+/** Installs Playwright's clock (timers steered by the flow) at the page's pinned "now". */
+export async function steerClock(page: Page): Promise<void> {
+  await page.clock.install({ time: await pageNow(page) });
+}
+
 /** The page's own "now" (its pinned clock, moved on since the flow began). */
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => Date.now());
@@ -61,7 +66,7 @@ export function pageDay(page: Page, days = 0): Promise<string> {
   }, days);
 }
 
-/** A phone-sized context with empty storage whose clock starts at `now` (default: the run's instant). */
+/** A phone-sized context with empty storage whose clock reads `now` at its start (default: the run's instant). */
 export async function newPhoneContext(
   options: { width?: number; height?: number; colorScheme?: 'light' | 'dark'; zone?: string; now?: number | string } = {},
 ): Promise<BrowserContext> {
@@ -75,9 +80,30 @@ export async function newPhoneContext(
     colorScheme: options.colorScheme ?? 'light',
     timezoneId: zone,
   });
-  // Playwright's clock runs on in real time from here; a flow may pause or move it.
-  await context.clock.install({ time: instantOf(options.now ?? flowInstant, zone) });
+  await pinDate(context, instantOf(options.now ?? flowInstant, zone));
   return context;
+}
+
+/**
+ * Moves the context's Date (Date.now, new Date(), Date()) to read `now` at this moment and run on
+ * with the machine's clock, across reloads. Timers, animation frames and performance.now are left
+ * alone, so pages behave as on a phone; a flow that steers time itself installs Playwright's clock
+ * on top (it starts from this Date).
+ */
+async function pinDate(context: BrowserContext, now: number): Promise<void> {
+  await context.addInitScript((offset: number) => {
+    const Real = Date;
+    const realNow = Real.now.bind(Real);
+    function PinnedDate(this: unknown, ...args: unknown[]): Date | string {
+      if (!new.target) return new Real(realNow() + offset).toString();
+      return args.length === 0 ? new Real(realNow() + offset) : new (Real as unknown as new (...a: unknown[]) => Date)(...args);
+    }
+    Object.setPrototypeOf(PinnedDate, Real);
+    PinnedDate.prototype = Real.prototype;
+    Object.defineProperty(PinnedDate, 'now', { value: () => realNow() + offset, writable: true, configurable: true });
+    Object.defineProperty(Real.prototype, 'constructor', { value: PinnedDate, writable: true, configurable: true });
+    (globalThis as { Date: unknown }).Date = PinnedDate;
+  }, now - Date.now());
 }
 
 let browser: Browser | null = null;

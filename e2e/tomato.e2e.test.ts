@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, saveScreenshot, storedText } from './harness';
+import { openApp, saveScreenshot, steerClock, storedText } from './harness';
 
 // The focus timer at phone size: the second home tab by default. The browser clock is Playwright's,
 // so a group's minutes pass in a moment.
@@ -8,7 +8,7 @@ import { openApp, saveScreenshot, storedText } from './harness';
 async function openTimer(options: { signedIn?: boolean; colorScheme?: 'light' | 'dark' } = {}) {
   const opened = await openApp({ pages: true, path: '/tomato.html', colorScheme: options.colorScheme });
   const { page } = opened;
-  await page.clock.install();
+  await steerClock(page);
   await page.getByTestId('consent-dialog').waitFor();
   await page.getByTestId('consent-agree').click();
   await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
