@@ -40,7 +40,8 @@ export function bellSoundPath(sound: string): string {
  * The focus-group engine. A group is 1 to 4 pairs of a work and a rest period, all written to the
  * store when the group starts; the stored periods, not the ticks, are the truth: every evaluation
  * finds the period holding "now" and counts from its planned start, so a group survives the app
- * being sent away or killed. Evaluations, stops and the period sync run one at a time.
+ * being sent away or killed. Evaluations and stops run one at a time; the period sync runs beside
+ * them (the store keeps changes made during it), so that a start or a stop never waits on the network.
  */
 export class TomatoController {
   static get self(): TomatoController {
@@ -91,6 +92,8 @@ export class TomatoController {
   private accelerometerSubscription: Cancel | null = null;
   private rearm: Cancel | null = null;
   private planned: Cancel | null = null;
+  /** From a start until its group's first evaluation has run: no second group is planned meanwhile. */
+  private pending = false;
   private readonly sound = new SoundSlot('focus sound');
   private queue: Promise<void> = Promise.resolve();
   private planning: Promise<void> | null = null;
@@ -131,7 +134,7 @@ export class TomatoController {
 
   /** A group is planned and waits for its first evaluation, or counts. */
   get isBusy(): boolean {
-    return this.planning !== null || this.planned !== null || this.isCounting;
+    return this.pending || this.isCounting;
   }
 
   // ---- lifecycle ---------------------------------------------------------------------------------
@@ -144,8 +147,8 @@ export class TomatoController {
 
   async syncTomatoDataAndExe(): Promise<void> {
     const store = TomatoManager._instance;
-    await this.enqueue(async () => void (await store.syncDataFromLocalToServer()));
-    await this.enqueue(async () => void (await store.syncDataFromServerToLocal()));
+    await store.syncDataFromLocalToServer();
+    await store.syncDataFromServerToLocal();
     await this.exeTomato();
   }
 
@@ -168,16 +171,22 @@ export class TomatoController {
   /** Plans a group for `task` and evaluates it 250 ms later; does nothing while a group is planned or counts. */
   async startTomato(): Promise<void> {
     if (this.isBusy || this.closed) return;
+    this.pending = true;
     const planning = this.createTomatoes();
     this.planning = planning;
     try {
       await planning;
+    } catch (e) {
+      this.pending = false;
+      throw e;
     } finally {
       this.planning = null;
     }
     this.planned = Platform.current.clock.setTimeout(() => {
       this.planned = null;
-      this.exeTomato().catch(log('focus group evaluation'));
+      this.exeTomato()
+        .catch(log('focus group evaluation'))
+        .finally(() => (this.pending = false));
     }, EVALUATE_DELAY_MS);
   }
 
