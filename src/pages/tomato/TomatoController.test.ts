@@ -249,6 +249,57 @@ describe('strict mode', () => {
   });
 });
 
+describe('strict mode and the motion permission', () => {
+  it('asks once, inside the start call itself, and neither at the evaluation nor at the re-arm', async () => {
+    const c = await open();
+    const motion = bed.platform.motion;
+    c.toggleMode();
+    const started = c.startTomato();
+    // asked before the start's first wait: still inside the tap that called it
+    expect(motion.permissionRequests).toBe(1);
+    await started;
+    await pass(250);
+    expect(c.strictWatchState).toBe(1);
+    motion.emit({ x: 9, y: 0, z: 0 });
+    await pass(10_000);
+    expect([motion.subscriberCount, c.strictWatchState]).toEqual([1, 2]);
+    await c.exeTomato(); // a resume
+    expect([motion.subscriberCount, c.strictWatchState]).toEqual([1, 1]);
+    expect(motion.permissionRequests).toBe(1);
+  });
+
+  it('a normal start asks nothing', async () => {
+    const c = await open();
+    await startGroup(c);
+    expect(bed.platform.motion.permissionRequests).toBe(0);
+  });
+
+  it.each([
+    ['before the first evaluation', false],
+    ['after the watch was armed', true],
+  ])('refused %s: says so and runs the group without the watch', async (_name, late) => {
+    const c = await open();
+    const motion = bed.platform.motion;
+    motion.permission = null;
+    c.toggleMode();
+    await c.startTomato();
+    if (!late) motion.answer(false);
+    await pass(250);
+    if (late) {
+      expect(c.strictWatchState).toBe(1);
+      motion.answer(false);
+      await bed.settle();
+    }
+    expect(Toast.state.message?.text).toBe('Motion access was refused: this focus group runs without strict mode.');
+    expect([c.isCounting, c.mode, c.strictWatchState, motion.subscriberCount]).toEqual([true, TomatoMode.NORMAL, 0, 0]);
+    motion.emit({ x: 9, y: 0, z: 0 });
+    await pass(11_000);
+    motion.emit({ x: 9, y: 0, z: 0 });
+    await c.idle();
+    expect(c.isCounting).toBe(true);
+  });
+});
+
 describe('the task rows', () => {
   it('a tap with the flag set clears it, makes the task the timer task and starts a group', async () => {
     const c = await open();

@@ -94,6 +94,8 @@ export class TomatoController {
   private planned: Cancel | null = null;
   /** From a start until its group's first evaluation has run: no second group is planned meanwhile. */
   private pending = false;
+  /** The answer to the motion permission asked by the last strict start. */
+  private motionAccess: Promise<boolean> | null = null;
   private readonly sound = new SoundSlot('focus sound');
   private queue: Promise<void> = Promise.resolve();
   private planning: Promise<void> | null = null;
@@ -172,6 +174,8 @@ export class TomatoController {
   async startTomato(): Promise<void> {
     if (this.isBusy || this.closed) return;
     this.pending = true;
+    // before the first wait, so that it is still inside the tap that started the group
+    if (this.mode === TomatoMode.STRICT) this.askMotionAccess();
     const planning = this.createTomatoes();
     this.planning = planning;
     try {
@@ -389,6 +393,19 @@ export class TomatoController {
       this.strictWatchState = 0;
       this.stop().catch(log('strict stop'));
     }
+  }
+
+  /** iOS grants motion only when asked inside a tap; refused, the group runs without the watch. */
+  private askMotionAccess(): void {
+    const asked = Platform.current.motion.requestPermission().catch(() => false);
+    this.motionAccess = asked;
+    void asked.then((granted) => {
+      if (granted || asked !== this.motionAccess || this.closed || this.mode !== TomatoMode.STRICT) return;
+      runInAction(() => (this.mode = TomatoMode.NORMAL));
+      this.strictWatchState = 0;
+      this.dropStrictWatch();
+      Toast.showToast(tr('strict_motion_refused'));
+    });
   }
 
   private dropStrictWatch(): void {
