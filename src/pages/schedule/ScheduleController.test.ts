@@ -178,6 +178,36 @@ describe('items and reminders', () => {
   });
 
   it.each([
+    ['open', true],
+    ['closed', false],
+  ])('a sign-out with the timetable page %s leaves no weekday reminder, and the demo’s own stay', async (_name, pageOpen) => {
+    await open();
+    bed.signIn('u1');
+    const c = await start();
+    c.updateNoticeState();
+    c.selectWeekday(3);
+    await c.updateCurSchedule();
+    c.updateNoticeState();
+    await settled();
+    expect(pendingIds()).toEqual([11000, 11001, 11002, 11003, 13000, 13001, 13002, 13003]);
+    if (!pageOpen) {
+      c.onClose();
+      controller = null;
+    }
+    bed.signOut();
+    await bed.settle();
+    await ScheduleManager._instance.remindersSettled();
+    await bed.settle();
+    expect(pendingIds()).toEqual([]);
+    // signed out, the demo's reminders are the user's to switch
+    const again = controller ?? (await start());
+    await again.updateCurSchedule();
+    again.updateNoticeState();
+    await settled();
+    expect(pendingIds()).toEqual([10000, 10001, 10002, 10003]);
+  });
+
+  it.each([
     ['06:59', 1],
     ['07:00', 2],
     ['23:59', 3],
