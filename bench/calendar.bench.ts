@@ -118,7 +118,7 @@ async function main(): Promise<void> {
   // the six weeks the month grid of today shows (weeks from Monday)
   const gridStart = today.startOf('month').startOf('week');
   const range = { from: gridStart.toMillis(), to: gridStart.plus({ weeks: 6 }).toMillis() };
-  const seed = await makeTaskSeed(ZONE, () => makeTasks(now));
+  const seed = await makeTaskSeed(ZONE, () => makeTasks(now), now);
   const browser = await launchChromium();
   const open: number[] = [];
   const openAgenda: number[] = [];

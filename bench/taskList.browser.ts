@@ -83,6 +83,7 @@ async function main(): Promise<void> {
         const rule = i % 10 === 0 ? 'FREQ=DAILY;INTERVAL=1' : '';
         return new Task((i % 4) as TaskLevel, { name: `任务 ${i}`, startTime: now + (i - 5000) * HOUR, repeatRule: rule, completedDates: i % 7 === 0 ? ['2024-01-01'] : [] });
       }),
+      now,
     );
     await seedOrigin(context, url, seed);
     const page = await context.newPage();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp } from './harness';
+import { openApp, pageNow } from './harness';
 
 async function openBanner(colorScheme: 'light' | 'dark' = 'light') {
   const opened = await openApp({ path: '/BarragePage', colorScheme });
@@ -24,7 +24,7 @@ describe('scrolling banner', () => {
     expect((await pressed(page, 'barrage-colors'))[0]).toBe(true);
 
     // the page clock stands still between steps (an installed clock also runs on in real time)
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.pauseAt((await pageNow(page)) + 1000);
     for (const [index, speed] of [
       [1, 100],
       [2, 400],

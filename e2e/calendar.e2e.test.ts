@@ -1,13 +1,10 @@
 import { DateTime } from 'luxon';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, describe, expect, inject, it, onTestFailed } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it, onTestFailed } from 'vitest';
 import { Task } from '../src/parse/model/Task';
 import { TaskLevel } from '../src/parse/model/TaskLevel';
-import { chromiumPath, saveScreenshot } from './harness';
+import { flowInstant, instantOf, newPhoneContext, saveScreenshot } from './harness';
 import { makeTaskSeed, seedOrigin } from './taskSeed';
-
-let browser: Browser | null = null;
-afterAll(() => browser?.close());
 
 interface Opened {
   page: Page;
@@ -17,22 +14,18 @@ interface Opened {
   today: DateTime;
 }
 
-/** A returning user (consent on record) whose store holds `make`'s tasks, in a phone of the given size and zone. */
-async function openWithTasks(make: (o: Pick<Opened, 'at' | 'today'>) => Task[], options: { height?: number; zone?: string; scheme?: 'light' | 'dark' } = {}): Promise<Opened> {
+/** A returning user (consent on record) whose store holds `make`'s tasks, in a phone of the given size and zone whose clock starts at `now`. */
+async function openWithTasks(
+  make: (o: Pick<Opened, 'at' | 'today'>) => Task[],
+  options: { height?: number; zone?: string; scheme?: 'light' | 'dark'; now?: number | string } = {},
+): Promise<Opened> {
   const zone = options.zone ?? 'Asia/Shanghai';
+  const now = instantOf(options.now ?? flowInstant, zone);
   const at = (iso: string) => DateTime.fromISO(iso, { zone }).toMillis();
-  const today = DateTime.now().setZone(zone).startOf('day');
-  browser ??= await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: options.height ?? 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: zone,
-    colorScheme: options.scheme ?? 'light',
-  });
+  const today = DateTime.fromMillis(now, { zone }).startOf('day');
+  const context = await newPhoneContext({ height: options.height, zone, colorScheme: options.scheme, now });
   const url = inject('appUrl');
-  await seedOrigin(context, url, await makeTaskSeed(zone, () => make({ at, today })));
+  await seedOrigin(context, url, await makeTaskSeed(zone, () => make({ at, today }), now));
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
   onTestFailed(async ({ task: t }) => {
@@ -42,6 +35,9 @@ async function openWithTasks(make: (o: Pick<Opened, 'at' | 'today'>) => Task[], 
   await page.getByTestId('main-tab-page').waitFor();
   return { page, context, at, today };
 }
+
+/** Three weekdays, one, three and five days after `day`'s, as BYDAY text: `day` itself is never among them. */
+const notToday = (day: DateTime) => [1, 3, 5].map((n) => ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU'][(day.weekday - 1 + n) % 7]).join(',');
 
 const task = (name: string, start: number, minutes = 30, fields: ConstructorParameters<typeof Task>[1] = {}, level = TaskLevel.IMP_UGT) =>
   new Task(level, { name, startTime: start, endTime: start + minutes * 60_000, ...fields });
@@ -178,7 +174,8 @@ describe('calendar', () => {
         task('晨跑 Morning run', today.plus({ hours: 7 }).toMillis(), 45, { repeatRule: 'FREQ=DAILY;INTERVAL=1', completedDates: [today.minus({ days: 1 }).toISODate()!] }, TaskLevel.IMP_NO_UGT),
         task('项目评审 Review', today.plus({ hours: 10 }).toMillis(), 90, {}, TaskLevel.IMP_UGT),
         task('买菜 Groceries', today.plus({ days: 2, hours: 18 }).toMillis(), 30, {}, TaskLevel.UGT_NO_IMP),
-        task('读书 Reading', today.minus({ days: 2 }).plus({ hours: 21 }).toMillis(), 60, { repeatRule: 'FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE,FR' }, TaskLevel.NO_IMP_NO_UGT),
+        // three weekdays of every other day, never today's: the agenda below lists today's two
+        task('读书 Reading', today.minus({ days: 2 }).plus({ hours: 21 }).toMillis(), 60, { repeatRule: `FREQ=WEEKLY;INTERVAL=1;BYDAY=${notToday(today)}` }, TaskLevel.NO_IMP_NO_UGT),
         task('出差 Trip', today.plus({ days: 4, hours: 9 }).toMillis(), 60 * 50, {}, TaskLevel.IMP_UGT),
         task('纪念日 Anniversary', today.plus({ days: 6 }).toMillis(), 60 * 24, { isAllDay: true }, TaskLevel.UGT_NO_IMP),
       ],

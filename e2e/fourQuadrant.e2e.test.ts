@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Task } from '../src/parse/model/Task';
 import type { TaskLevel } from '../src/parse/model/TaskLevel';
 import { centre, Finger, pause, type Point } from './boardTouch';
-import { openApp } from './harness';
+import { flowInstant, openApp } from './harness';
 import { makeTaskSeed, seedOrigin } from './taskSeed';
 
 // The board as the first home tab at phone size, over the sample tasks of a fresh profile.
@@ -35,6 +35,7 @@ async function openLongBoard(perQuadrant: number) {
       const i = Math.floor(n / 4);
       return new Task(level, { name: `q${level}-${i}`, sortIndex: i });
     }),
+    flowInstant,
   );
   await seedOrigin(context, url, seed);
   await page.goto(url + '/');

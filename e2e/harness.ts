@@ -1,6 +1,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { DateTime } from 'luxon';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, expect, inject, onTestFailed } from 'vitest';
 
@@ -20,6 +21,63 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('chromium not found on PATH; install it or set CHROMIUM_PATH');
+}
+
+/** The zone of every flow's phone unless the flow picks another. */
+export const flowZone = 'Asia/Shanghai';
+
+/** An instant as epoch ms: a number, or an ISO date-time (with an offset, else read in `zone`). */
+export function instantOf(at: number | string, zone = flowZone): number {
+  if (typeof at === 'number') return at;
+  const ms = DateTime.fromISO(at, { zone, setZone: true }).toMillis();
+  if (!Number.isFinite(ms)) throw new Error(`not an ISO date-time: ${at}`);
+  return ms;
+}
+
+/**
+ * The instant each flow's browser clock starts at, and the "now" of what flows seed: E2E_NOW
+ * (an ISO date-time, e.g. 2027-12-31T23:30:00Z) for the whole run, else a fixed Wednesday morning.
+ * The machine's own clock never decides what a flow sees.
+ */
+export const flowInstant = instantOf(process.env.E2E_NOW || '2026-05-13T10:00:00+08:00');
+
+/** The run's calendar day (in `zone`) at a wall-clock time such as "08:00", for a flow whose check depends on the hour. */
+export function flowDayAt(time: string, zone = flowZone): number {
+  const [hour, minute] = time.split(':').map(Number);
+  return DateTime.fromMillis(flowInstant, { zone }).set({ hour, minute, second: 0, millisecond: 0 }).toMillis();
+}
+
+/** The page's own "now" (its pinned clock, moved on since the flow began). */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
+
+/** The page's calendar day `days` from today, as yyyy-MM-dd in the page's zone. */
+export function pageDay(page: Page, days = 0): Promise<string> {
+  return page.evaluate((days) => {
+    const d = new Date();
+    d.setDate(d.getDate() + days);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }, days);
+}
+
+/** A phone-sized context with empty storage whose clock starts at `now` (default: the run's instant). */
+export async function newPhoneContext(
+  options: { width?: number; height?: number; colorScheme?: 'light' | 'dark'; zone?: string; now?: number | string } = {},
+): Promise<BrowserContext> {
+  const zone = options.zone ?? flowZone;
+  const context = await (await sharedBrowser()).newContext({
+    viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    colorScheme: options.colorScheme ?? 'light',
+    timezoneId: zone,
+  });
+  // Playwright's clock runs on in real time from here; a flow may pause or move it.
+  await context.clock.install({ time: instantOf(options.now ?? flowInstant, zone) });
+  return context;
 }
 
 let browser: Browser | null = null;
@@ -60,23 +118,17 @@ export interface OpenOptions {
   colorScheme?: 'light' | 'dark';
   /** The build's configuration file (the asset ".env") as the test wants it, e.g. a test server's PARSE_SERVER_URL. */
   env?: Record<string, string>;
+  /** The phone's zone (default Asia/Shanghai). */
+  zone?: string;
+  /** Where the phone's clock starts (default: the run's instant, `flowInstant`). */
+  now?: number | string;
 }
 
 /** Opens the built app in a fresh phone-sized context; a failing test leaves a screenshot in test-results/screenshots. */
 export async function openApp(options: OpenOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
   const base = options.pages ? inject('pagesUrl') : inject('appUrl');
   if (!base) throw new Error('no e2e pages were built (add an html file under e2e/pages/)');
-  const context =
-    options.context ??
-    (await (await sharedBrowser()).newContext({
-      viewport: { width: options.width ?? 390, height: options.height ?? 844 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      colorScheme: options.colorScheme ?? 'light',
-      timezoneId: 'Asia/Shanghai',
-    }));
+  const context = options.context ?? (await newPhoneContext(options));
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
   onTestFailed(async ({ task }) => {

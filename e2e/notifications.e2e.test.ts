@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, saveScreenshot } from './harness';
+import { flowDayAt, openApp, pageDay, saveScreenshot } from './harness';
 
 async function agree(page: Page): Promise<void> {
   await page.getByTestId('consent-dialog').waitFor();
@@ -57,7 +57,8 @@ const repeatTexts = (page: Page, tab: number) => page.getByTestId(`notification-
 
 describe('notifications', () => {
   it('the morning reminder set to 09:09 shows on the pending page; swiping it away switches it off', async () => {
-    const { page, context } = await openApp();
+    // rows are in the order of their next reminder: before 09:09 the morning one comes first
+    const { page, context } = await openApp({ now: flowDayAt('08:00') });
     await agree(page);
     await openMeItem(page, 10003, 'reminder-page');
     await setTime(page, 'reminder-morning', '10', '30');
@@ -100,10 +101,7 @@ describe('notifications', () => {
     await agree(page);
     await page.getByTestId('tab-2').tap();
     await page.getByTestId('calendar-page').waitFor();
-    const tomorrow = await page.evaluate(() => {
-      const d = new Date(Date.now() + 86_400_000);
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const tomorrow = await pageDay(page, 1);
     const cell = (await page.locator(`.fc-daygrid-day[data-date="${tomorrow}"] .fc-daygrid-day-frame`).boundingBox())!;
     await page.mouse.move(cell.x + cell.width / 2, cell.y + cell.height - 6);
     await page.mouse.down();

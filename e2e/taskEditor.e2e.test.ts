@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { reloadWhenStored, saveScreenshot } from './harness';
+import { pageDay, reloadWhenStored, saveScreenshot } from './harness';
 import { back, english, fresh, looks, meItem, visible } from './taskPages';
 
 // The task editor at phone size: a new task with a weekly rule, an end date and a reminder, its row in
@@ -43,9 +43,7 @@ describe('task editor', () => {
     await expect.poll(() => editor.getByTestId('task-repeat').innerText()).toMatch(/每周[日一二三四五六]/);
     await editor.getByTestId('task-repeat-end').click();
     await visible(page, 'repeat-end-page').locator('[data-item-id="10202"]').click();
-    const end = new Date(Date.now() + 40 * 86_400_000);
-    const endDay = `${end.getFullYear()}-${String(end.getMonth() + 1).padStart(2, '0')}-${String(end.getDate()).padStart(2, '0')}`;
-    await pickDay(page, endDay);
+    await pickDay(page, await pageDay(page, 40));
     await editor.waitFor();
     await expect.poll(() => editor.getByTestId('task-repeat-end').innerText()).toMatch(/^结束重复\s*于日期 /);
     await editor.getByTestId('task-reminder').click();
@@ -117,8 +115,7 @@ describe('task editor', () => {
     await editor.getByTestId('task-all-day').click();
     const before = await editor.getByTestId('task-end').innerText();
     await editor.getByTestId('task-end').click();
-    const yesterday = new Date(Date.now() - 86_400_000);
-    await pickDay(page, `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`);
+    await pickDay(page, await pageDay(page, -1));
     await expect.poll(() => page.locator('ion-toast.app-toast').count()).toBeGreaterThan(0);
     expect(await editor.getByTestId('task-end').innerText()).toBe(before);
     await context.close();

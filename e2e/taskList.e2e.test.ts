@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Task } from '../src/parse/model/Task';
 import type { TaskLevel } from '../src/parse/model/TaskLevel';
-import { openApp, saveScreenshot } from './harness';
+import { flowInstant, openApp, saveScreenshot } from './harness';
 import { back, english, fresh, looks, meItem, visible } from './taskPages';
 import { makeTaskSeed, seedOrigin } from './taskSeed';
 
@@ -149,7 +149,8 @@ describe('task list', () => {
     // the app lets go of its files before they are written
     await page.goto('about:blank');
     const seed = await makeTaskSeed('Asia/Shanghai', () =>
-      Array.from({ length: 5000 }, (_, i) => new Task(i % 4 as TaskLevel, { name: `task ${i}`, startTime: Date.now() + (i - 2500) * 3_600_000 })),
+      Array.from({ length: 5000 }, (_, i) => new Task(i % 4 as TaskLevel, { name: `task ${i}`, startTime: flowInstant + (i - 2500) * 3_600_000 })),
+      flowInstant,
     );
     await seedOrigin(context, url, seed);
     await page.goto(url + '/');

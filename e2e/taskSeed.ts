@@ -12,7 +12,7 @@ import { DatabaseManager } from '../src/parse/manager/DatabaseManager';
 import { taskLocal } from '../src/parse/model/localRecords';
 import type { Task } from '../src/parse/model/Task';
 import { NodeAssets } from '../src/platform/assets/NodeAssets';
-import { SystemClock } from '../src/platform/clock/SystemClock';
+import { ManualClock } from '../src/platform/clock/ManualClock';
 import { createNodePlatform } from '../src/platform/createNodePlatform';
 import type { NodeFiles } from '../src/platform/files/NodeFiles';
 import { Platform } from '../src/platform/Platform';
@@ -25,10 +25,10 @@ export interface SeedFile {
   bytes: Uint8Array;
 }
 
-/** The files, with the tasks `make` builds in `zone` (the browser context's zone). */
-export async function makeTaskSeed(zone: string, make: () => Task[]): Promise<SeedFile[]> {
+/** The files, with the tasks `make` builds in `zone` (the browser context's zone) at the instant `now`. */
+export async function makeTaskSeed(zone: string, make: () => Task[], now: number): Promise<SeedFile[]> {
   const dir = mkdtempSync(join(tmpdir(), 'task-seed-'));
-  const clock = new SystemClock();
+  const clock = new ManualClock(now);
   const platform = createNodePlatform({ clock, documentsDir: join(dir, 'documents'), storageDir: join(dir, 'storage') });
   const zoneBefore = Settings.defaultZone;
   try {

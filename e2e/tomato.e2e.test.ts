@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, saveScreenshot } from './harness';
+import { openApp, saveScreenshot, storedText } from './harness';
 
 // The focus timer at phone size: the second home tab by default. The browser clock is Playwright's,
 // so a group's minutes pass in a moment.
@@ -195,6 +195,8 @@ describe('focus timer', () => {
     await page.getByTestId('bell-ocean').click();
     await expect.poll(() => page.getByTestId('bell-ocean').getAttribute('aria-pressed')).toBe('true');
     await page.clock.runFor(1000);
+    // the profile is written a moment after the choice
+    await expect.poll(async () => (await storedText(page, 'documents/profile.gs'))?.includes('"bellName":"ocean"') ?? false).toBe(true);
     // a new start of the app on the same profile
     await page.goto(`${inject('pagesUrl')}/tomato.html`);
     await page.getByTestId('tab-1').click();

@@ -32,8 +32,8 @@ describe('drop planner', () => {
     ['numbered by place, first to place 2', ['A0', 'B1', 'C2', 'D3'], 0, 2, ['B', 'C', 'A', 'D'], ['A', 'B', 'C']],
     ['back on its own place', ['A0', 'B1'], 1, 1, ['A', 'B'], []],
     ['done tasks keep their numbers', ['A0', 'B1', 'C5x'], 0, 1, ['B', 'A', 'C'], ['A', 'B']],
-  ])('same quadrant: %s', (_, specs, from, to, order, written) => {
-    const list = specs.map((s) => task(s));
+  ])('same quadrant: %s', (_, codes, from, to, order, written) => {
+    const list = codes.map((s) => task(s));
     const writes = planDrop([list, [], [], []], levels, from, 0, to, 0);
     expect(writes.map((w) => w.task.name)).toEqual(written);
     expect(writes.every((w) => w.level === undefined)).toBe(true);
@@ -46,10 +46,10 @@ describe('drop planner', () => {
     ['after the last row of a list numbered by place', ['X0', 'Y1'], 2, ['X', 'Y', 'T'], ['T']],
     ['after done tasks: after the last open one', ['X0', 'Y3x'], 2, ['X', 'T', 'Y'], ['T']],
     ['into an empty quadrant', [], 0, ['T'], ['T']],
-  ])('another quadrant: %s', (_, specs, at, order, written) => {
+  ])('another quadrant: %s', (_, codes, at, order, written) => {
     const moved = task('T7');
     const source = [task('S0'), moved];
-    const target = specs.map((s) => task(s, TaskLevel.UGT_NO_IMP));
+    const target = codes.map((s) => task(s, TaskLevel.UGT_NO_IMP));
     const writes = planDrop([source, [], target, []], levels, 1, 0, at, 2);
     expect(writes.map((w) => w.task.name)).toEqual(written);
     expect(writes[0]).toMatchObject({ level: TaskLevel.UGT_NO_IMP });

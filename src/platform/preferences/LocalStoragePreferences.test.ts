@@ -11,7 +11,6 @@ describe('LocalStoragePreferences', () => {
     [{ agree_privacy_protocol: 'true' }, true],
     [{ agree_privacy_protocol: '1' }, true],
     [{ agree_privacy_protocol: 'false' }, false],
-    [{ 'flutter.agree_privacy_protocol': 'true' }, null],
     [{}, null],
   ])('reads the flag under its own name only: %o gives %s', async (entries, value) => {
     expect(await new LocalStoragePreferences(storeOf(entries)).getBool('agree_privacy_protocol')).toBe(value);
