@@ -150,8 +150,8 @@ describe('a start while the start-up sync waits on a slow network', () => {
     const c = await openWithLocalGroup(server);
     await c.startTomato();
     bed.platform.clock.advance(250);
-    // the local store's writes take real turns of the event loop; the server stays silent throughout
-    for (let i = 0; i < 50 && !c.isCounting; i++) await bed.settle();
+    // the local store's file writes take real time; the server stays silent throughout
+    for (let i = 0; i < 200 && !c.isCounting; i++) await new Promise((r) => setTimeout(r, 10));
     expect(c.isCounting).toBe(true);
     await c.startTomato();
     const open = await TomatoManager._instance.findStartedTomato();

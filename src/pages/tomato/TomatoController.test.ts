@@ -88,6 +88,18 @@ describe('planning a group', () => {
     expect(bed.notifications.requests.map((r) => r.id).sort()).toEqual([100, 101, 102, 103, 200, 201, 202, 203]);
   });
 
+  it.each([0, 1, 3, 8, 20])('a start %i turns into the controller’s own first evaluation counts, and is not stopped by it', async (turns) => {
+    bed = await StoreTestBed.open({ now: '2024-03-04T10:00:00' });
+    DependencyRegistry.instance.lazyPut(TomatoController, () => new TomatoController(), { rebuilt: true });
+    const c = TomatoController.self;
+    for (let i = 0; i < turns; i++) await Promise.resolve();
+    await c.startTomato();
+    await c.ready;
+    await pass(250);
+    expect(c.isCounting).toBe(true);
+    expect(await statuses()).toEqual(['1w:START', '1r:INIT']);
+  });
+
   it('plans no second group while one is pending or counting, and reads task, mode and size once', async () => {
     const c = await open();
     const task = new Task(TaskLevel.IMP_UGT, { name: 'write' });

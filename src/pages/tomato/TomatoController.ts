@@ -176,7 +176,8 @@ export class TomatoController {
     this.pending = true;
     // before the first wait, so that it is still inside the tap that started the group
     if (this.mode === TomatoMode.STRICT) this.askMotionAccess();
-    const planning = this.createTomatoes();
+    // in the queue: an evaluation or stop under way (the controller's first one) cannot cancel the new periods
+    const planning = this.enqueue(() => this.createTomatoes());
     this.planning = planning;
     try {
       await planning;
