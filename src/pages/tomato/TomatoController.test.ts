@@ -88,16 +88,20 @@ describe('planning a group', () => {
     expect(bed.notifications.requests.map((r) => r.id).sort()).toEqual([100, 101, 102, 103, 200, 201, 202, 203]);
   });
 
-  it.each([0, 1, 3, 8, 20])('a start %i turns into the controller’s own first evaluation counts, and is not stopped by it', async (turns) => {
+  it.each([0, 1, 3, 8, 20])('a start %i turns into the controller’s own first evaluation counts its task, not stopped by it', async (turns) => {
     bed = await StoreTestBed.open({ now: '2024-03-04T10:00:00' });
+    const task = new Task(TaskLevel.IMP_UGT, { name: 'write' });
+    await TaskListManager._instance.createTask(task);
     DependencyRegistry.instance.lazyPut(TomatoController, () => new TomatoController(), { rebuilt: true });
     const c = TomatoController.self;
     for (let i = 0; i < turns; i++) await Promise.resolve();
+    runInAction(() => (c.task = task));
     await c.startTomato();
     await c.ready;
     await pass(250);
-    expect(c.isCounting).toBe(true);
+    expect([c.isCounting, c.task?.name]).toEqual([true, 'write']);
     expect(await statuses()).toEqual(['1w:START', '1r:INIT']);
+    expect((await store().read()).every((p) => p.task?.objectId === task.objectId)).toBe(true);
   });
 
   it('plans no second group while one is pending or counting, and reads task, mode and size once', async () => {

@@ -176,8 +176,10 @@ export class TomatoController {
     this.pending = true;
     // before the first wait, so that it is still inside the tap that started the group
     if (this.mode === TomatoMode.STRICT) this.askMotionAccess();
-    // in the queue: an evaluation or stop under way (the controller's first one) cannot cancel the new periods
-    const planning = this.enqueue(() => this.createTomatoes());
+    // the group as chosen at the tap, planned in the queue: an evaluation or stop under way (the
+    // controller's first one) can neither cancel the new periods nor clear their task
+    const choice = { n: this.groupCountOfTask, mode: this.mode, task: this.task };
+    const planning = this.enqueue(() => this._insertIntactTomatoes(choice.n, choice));
     this.planning = planning;
     try {
       await planning;
@@ -200,12 +202,10 @@ export class TomatoController {
   }
 
   /** Writes the n pairs from one "now", so the periods meet without gaps, and schedules their ends. */
-  async _insertIntactTomatoes(n: number): Promise<void> {
+  async _insertIntactTomatoes(n: number, { mode, task }: { mode: TomatoMode; task: Task | null } = { mode: this.mode, task: this.task }): Promise<void> {
     const config = StorageController.self.profile.pomodoroConfig;
     const w = config.workDuring * 1000;
     const r = config.restDuring * 1000;
-    const mode = this.mode;
-    const task = this.task;
     const now = Platform.current.clock.now();
     const store = TomatoManager._instance;
     const period = (type: TomatoType, i: number, start: number, end: number) =>
