@@ -97,6 +97,31 @@ describe('timetable', () => {
     await context.close();
   });
 
+  it.each([
+    ['cancel', 'ion-alert.schedule-input-alert button.alert-button-role-cancel'],
+    ['a tap beside it', 'ion-alert.schedule-input-alert ion-backdrop'],
+  ])('the add dialog left by %s opens again with the text typed', async (_way, away) => {
+    const { page, context } = await openTimetable({ signedIn: true });
+    const dialog = page.locator('ion-alert.schedule-input-alert');
+    const input = dialog.locator('input');
+    const openDialog = async () => {
+      await tapCircle(page, 'schedule-add');
+      await page.getByTestId('time-confirm').tap();
+      await input.waitFor();
+    };
+    await openDialog();
+    await input.fill('午睡');
+    await page.locator(away).tap({ position: { x: 5, y: 5 } });
+    await dialog.waitFor({ state: 'detached' });
+    expect(await rows(page).count()).toBe(4);
+    await openDialog();
+    expect(await input.inputValue()).toBe('午睡');
+    await dialog.locator('button:not(.alert-button-role-cancel)').tap();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => texts(page)).toContain('午睡');
+    await context.close();
+  });
+
   it('the review written, left and reopened keeps its text; the list shows it read-only', async () => {
     const { page, context } = await openTimetable({ signedIn: true });
     await tapCircle(page, 'schedule-summary');

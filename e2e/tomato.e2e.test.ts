@@ -5,9 +5,31 @@ import { openApp, saveScreenshot, steerClock, storedText } from './harness';
 // The focus timer at phone size: the second home tab by default. The browser clock is Playwright's,
 // so a group's minutes pass in a moment.
 
-async function openTimer(options: { signedIn?: boolean; colorScheme?: 'light' | 'dark' } = {}) {
+declare global {
+  interface Window {
+    /** Whether each motion permission request came inside a user's activation. */
+    motionAsks: boolean[];
+  }
+}
+
+async function openTimer(options: { signedIn?: boolean; colorScheme?: 'light' | 'dark'; iosMotion?: 'granted' | 'denied' } = {}) {
   const opened = await openApp({ pages: true, path: '/tomato.html', colorScheme: options.colorScheme });
   const { page } = opened;
+  if (options.iosMotion) {
+    // Safari's motion permission: asked anywhere but inside the handler of a user's tap it is refused
+    await page.addInitScript((answer) => {
+      window.motionAsks = [];
+      Object.assign(DeviceMotionEvent, {
+        requestPermission: () => {
+          const event = window.event;
+          const active = event?.isTrusted === true && ['click', 'touchend', 'pointerup'].includes(event.type);
+          window.motionAsks.push(active);
+          return active ? Promise.resolve(answer) : Promise.reject(new DOMException('requires a user gesture', 'NotAllowedError'));
+        },
+      });
+    }, options.iosMotion);
+    await page.goto(`${inject('pagesUrl')}/tomato.html`);
+  }
   await steerClock(page);
   await page.getByTestId('consent-dialog').waitFor();
   await page.getByTestId('consent-agree').click();
@@ -142,6 +164,27 @@ describe('focus timer', () => {
     await page.clock.runFor(2_000);
     await expect.poll(async () => (await shake(page), counting(page))).toBe(false);
     expect(await time(page)).toBe('00:00');
+    await context.close();
+  });
+
+  it.each([
+    ['granted' as const, '再玩手机，番茄钟就会自动停止哦！'],
+    ['denied' as const, '未获准读取手机运动，本次专注不启用严格模式。'],
+  ])('iOS asks for motion inside the tap on "not yet", once; %s', async (answer, text) => {
+    const { page, context } = await openTimer({ signedIn: true, iosMotion: answer });
+    await page.locator('[data-testid="tomato-mode"] button').tap();
+    await page.locator('[data-testid="tomato-start"] button').tap();
+    await page.getByRole('button', { name: '暂不' }).tap();
+    await page.clock.runFor(1000);
+    await expect.poll(() => counting(page)).toBe(true);
+    const message = page.getByText(text);
+    if (answer === 'granted') await expect.poll(async () => (await shake(page), message.isVisible())).toBe(true);
+    else await message.waitFor();
+    // the re-arm after the grace asks nothing
+    await page.clock.runFor(11_000);
+    for (let i = 0; i < 3; i++) await shake(page);
+    expect(await page.evaluate(() => window.motionAsks)).toEqual([true]);
+    expect(await counting(page)).toBe(answer === 'denied');
     await context.close();
   });
 

@@ -65,6 +65,21 @@ describe('word cards', () => {
     await context.close();
   });
 
+  it('closes the books page after a book is chosen, also once a word list was opened from it and left', async () => {
+    const { page, context } = await openWords();
+    await page.getByTestId('word-books').tap();
+    await page.getByTestId('dictionary-page').waitFor();
+    await page.getByTestId('cover-1').locator('.cover__face').tap({ position: { x: 20, y: 30 } });
+    await page.getByTestId('word-list-page').waitFor();
+    await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').tap();
+    await page.getByTestId('word-list-page').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('cover-2').getByTestId('cover-action').getAttribute('aria-label')).toBe('study');
+    await page.getByTestId('cover-2').getByTestId('cover-action').tap();
+    await page.getByTestId('dictionary-page').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('word-page').locator('ion-title').innerText()).toBe('示例词汇2');
+    await context.close();
+  });
+
   it('lists the server books by level, downloads one with progress and switches to it; the list filter', async () => {
     const { page, context } = await openWords();
     await page.getByTestId('word-books').click();

@@ -231,6 +231,7 @@ export const en: Record<TranslationKey, string> = {
   confirm: 'Confirm',
   play_phone_alert: 'The next time play your phone, the tomato clock will automatically stop!',
   play_phone_over: 'The tomato clock has expired!',
+  strict_motion_refused: 'Motion access was refused: this focus group runs without strict mode.',
   start_work: 'Work',
   start_work_hint: 'Start to work and study',
   start_rest: 'Rest',

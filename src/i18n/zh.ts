@@ -226,6 +226,7 @@ export const zh = {
   confirm: '确认',
   play_phone_alert: '再玩手机，番茄钟就会自动停止哦！',
   play_phone_over: '番茄钟已失效！',
+  strict_motion_refused: '未获准读取手机运动，本次专注不启用严格模式。',
   start_work: '开始工作',
   start_work_hint: '休息结束，开始工作学习了',
   start_rest: '开始休息',

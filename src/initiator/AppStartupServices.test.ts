@@ -1,7 +1,12 @@
 import { DateTime, Settings } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DatabaseManager } from '../parse/manager/DatabaseManager';
+import { ScheduleManager } from '../parse/manager/ScheduleManager';
+import { StoreTestBed } from '../parse/manager/testing/StoreTestBed';
 import { createNodePlatform } from '../platform/createNodePlatform';
 import { Platform } from '../platform/Platform';
+import { NotificationRepeat } from '../utils/notification_utils/NotificationRepeat';
+import { NotificationUtils } from '../utils/notification_utils/NotificationUtils';
 import { AppStartupServices, appControllers } from './AppStartupServices';
 
 describe('app-wide controller registrations', () => {
@@ -52,6 +57,26 @@ describe('device time zone', () => {
     if (valid) {
       Settings.defaultZone = zone;
       expect(DateTime.fromMillis(Date.UTC(2024, 2, 31, 12)).toISO()).toBe(now.toISO());
+    }
+  });
+});
+
+describe('the timetable reminders at a sign-out', () => {
+  it('are cleared from the start of the app, before the timetables are first used', async () => {
+    const bed = await StoreTestBed.open();
+    try {
+      bed.signIn('u1');
+      // scheduled at an earlier run of the app
+      await NotificationUtils.schedule(11000, 'Schedule - Week Mon.', 'run', bed.platform.clock.now() + 3_600_000, { repeat: NotificationRepeat.weekly });
+      await NotificationUtils.schedule(601, 'Evening', 'review', bed.platform.clock.now() + 3_600_000, { repeat: NotificationRepeat.daily });
+      await DatabaseManager.closeForTests();
+      await new AppStartupServices().initDatabase();
+      bed.signOut();
+      await bed.settle();
+      await ScheduleManager._instance.remindersSettled();
+      expect(bed.notifications.pendingRequests().map((r) => r.id)).toEqual([601]);
+    } finally {
+      await bed.close();
     }
   });
 });

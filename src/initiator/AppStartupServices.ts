@@ -11,6 +11,7 @@ import { UserController } from '../pages/account/UserController';
 import { DatabaseManager } from '../parse/manager/DatabaseManager';
 import { TaskListManager } from '../parse/manager/TaskListManager';
 import { ParseManager } from '../parse/manager/ParseManager';
+import { ScheduleManager } from '../parse/manager/ScheduleManager';
 import { DataService } from '../services/DataService';
 import { Platform } from '../platform/Platform';
 import type { PackageInfo } from '../platform/device/DevicePort';
@@ -75,7 +76,7 @@ export class AppStartupServices implements StartupServices {
     return AppUtils.appChannel;
   }
   initDatabase(): Promise<void> {
-    return DatabaseManager.initDatabase().then(() => undefined);
+    return DatabaseManager.initDatabase().then(() => ScheduleManager.watchSignOut());
   }
   earlyControllers(): ControllerRegistration[] {
     return this.controllers.early;

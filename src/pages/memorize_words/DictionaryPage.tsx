@@ -1,4 +1,4 @@
-import { useIonViewWillLeave } from '@ionic/react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { translate } from '../../i18n/tr';
@@ -27,7 +27,11 @@ export function groupByLevel(books: readonly Dictionary[]): Array<{ level: Dicti
 export const DictionaryPage = observer(function DictionaryPage() {
   const controller = useWordController();
   const navigator = useAppNavigator();
+  // false while a word list opened from here is on top of it, and once the page is left
   const onTop = useRef(true);
+  useIonViewWillEnter(() => {
+    onTop.current = true;
+  });
   useIonViewWillLeave(() => {
     onTop.current = false;
   });

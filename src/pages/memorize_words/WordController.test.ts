@@ -165,18 +165,27 @@ describe('WordController', () => {
   it.each([
     ['a 404 body', '/books/missing.csv', 'http'],
     ['a failed import', '/books/bad.csv', 'http'],
+    ['a file of the header alone', '/books/header.csv', 'http'],
+    ['an empty file', '/books/empty.csv', 'http'],
+    ['a web page', '/books/page.html', 'http'],
     ['an address neither https nor the back end', 'http://example.org/a.csv', 'abs'],
   ])('%s leaves the book not downloaded, no file behind, a toast, and later downloads free', async (_name, path, kind) => {
     files.set('/books/bad.csv', { status: 200, body: csv('cat,a,a,2024') });
+    files.set('/books/header.csv', { status: 200, body: csv() + '\r\n' });
+    files.set('/books/empty.csv', { status: 200, body: '' });
+    files.set('/books/page.html', { status: 200, body: '<!doctype html>\n<html><body>Sign in to continue</body></html>\n' });
     files.set('/books/good.csv', { status: 200, body: csv('cat,a,a,猫') });
     const url = kind === 'abs' ? path : `${origin}${path}`;
     const c = await open([listed(101, '', { downloadUrl: url }), listed(102, 'books/good.csv')]);
     const [bad, good] = [101, 102].map((id) => c.dictionaries.find((d) => d.id === id)!);
+    const toastsBefore = Toast.state.message?.id ?? 0;
     await c.download(bad);
     expect(await c.isDownloaded(bad)).toBe(false);
     expect(await bed.platform.storage.list('dictionaries')).not.toContain('101.csv.part');
+    expect(await bed.platform.storage.list('dictionaries')).not.toContain('101.csv');
     expect(await c.wordCountInDictionary(bad)).toBe(0);
     expect(Toast.state.message?.text).toBe('词汇书下载失败，请稍后再试');
+    expect(Toast.state.message!.id).toBeGreaterThan(toastsBefore);
     await c.download(good);
     expect(await c.isDownloaded(good)).toBe(true);
   });

@@ -213,7 +213,8 @@ export class WordController {
 
   /**
    * Downloads a listed book into a temporary file, checks the reply, imports it, then moves it into
-   * place; on any failure the file goes, a toast says so, and the book stays not downloaded.
+   * place; on any failure (a file that yields no word too) the file goes, a toast says so, and the
+   * book stays not downloaded.
    */
   async download(book: Dictionary): Promise<void> {
     if (this.downloading) return;
@@ -241,6 +242,8 @@ export class WordController {
       await storage.mkdir(this.localDictionaryPath);
       await storage.writeBytes(part, reply.data, { durable: true });
       await db.createWords(book, part);
+      // a reply that holds no word (a header alone, an empty file, a web page) is no book
+      if ((await db.wordCount(book.id)) === 0) throw new Error('the downloaded file holds no word');
       await storage.rename(part, target);
       const all = await db.getDictionaries();
       runInAction(() => (this.dictionaries = all));

@@ -39,6 +39,22 @@ describe('word-book CSV', () => {
     expect(parseWordBookCsv('')).toEqual([]);
   });
 
+  it.each([
+    ['in a meaning, with rows after it', 'h\r\napple,a,b,"fruit\r\npear,a,b,c\r\nplum,a,b,c\r\n', 2],
+    ['in the header', '"h\r\napple,a,b,c', 1],
+  ])('refuses a quote never closed %s, naming its row', (_name, text, row) => {
+    expect(() => parseWordBookCsv(text)).toThrow(`word book row ${row}: a quote opened here is never closed`);
+  });
+
+  it.each([
+    ['one blank line', 'h\r\napple,a,b,c\r\n\r\n'],
+    ['several blank lines', 'h\r\napple,a,b,c\r\n\r\n\r\n'],
+    ['an editor’s LF after the last row end', 'h\r\napple,a,b,c\r\n\n'],
+    ['a last line of spaces', 'h\r\napple,a,b,c\r\n  '],
+  ])('ignores %s at the end of the file', (_name, text) => {
+    expect(wordRowsOf(parseWordBookCsv(text))).toEqual([{ name: 'apple', britishPronunciation: 'a', americanPronunciation: 'b', paraphrase: 'c' }]);
+  });
+
   it('turns data rows into words and fails a whole file on a short row or a number', () => {
     const ok = 'word,uk,us,meaning\r\napple,ˈæpl,ˈæpəl,苹果,extra\r\n';
     expect(wordRowsOf(parseWordBookCsv(ok))).toEqual([{ name: 'apple', britishPronunciation: 'ˈæpl', americanPronunciation: 'ˈæpəl', paraphrase: '苹果' }]);

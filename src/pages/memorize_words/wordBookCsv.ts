@@ -1,7 +1,9 @@
 /**
  * The word-book CSV format: UTF-8, rows end with CR LF (a lone LF belongs to its cell), cells split
  * by ",", optionally in double quotes (a doubled quote inside is one quote). A cell outside quotes
- * that reads as a number becomes a number; unpaired quotes are read as text.
+ * that reads as a number becomes a number; unpaired quotes are read as text, except a quote never
+ * closed across a row end, which would take every row after it into one cell: that file is refused.
+ * Blank lines at the end of the file are no rows.
  */
 export type CsvCell = string | number;
 
@@ -14,10 +16,21 @@ export function parseWordBookCsv(text: string): CsvCell[][] {
   let cell = '';
   let quoted = false; // the cell opened with a quote
   let inQuotes = false;
+  let quoteRow = 0; // the row (from 1) where the open quote began
+  let quoteCrossedRowEnd = false;
+  let trailingBlanks = 0;
   const endCell = () => {
     row.push(!quoted && NUMBER.test(cell) ? Number(cell) : cell);
     cell = '';
     quoted = false;
+  };
+  const endRow = () => {
+    const lastQuoted = quoted;
+    endCell();
+    const blank = row.length === 1 && !lastQuoted && typeof row[0] === 'string' && row[0].trim() === '';
+    trailingBlanks = blank ? trailingBlanks + 1 : 0;
+    rows.push(row);
+    row = [];
   };
   let i = 0;
   while (i < text.length) {
@@ -30,32 +43,35 @@ export function parseWordBookCsv(text: string): CsvCell[][] {
           continue;
         }
         inQuotes = false;
-      } else cell += c;
+      } else {
+        if (c === '\r' && text[i + 1] === '\n') quoteCrossedRowEnd = true;
+        cell += c;
+      }
       i++;
       continue;
     }
     if (c === '"' && cell === '' && !quoted) {
       quoted = true;
       inQuotes = true;
+      quoteRow = rows.length + 1;
+      quoteCrossedRowEnd = false;
     } else if (c === ',') endCell();
     else if (c === '\r' && text[i + 1] === '\n') {
-      endCell();
-      rows.push(row);
-      row = [];
+      endRow();
       i += 2;
       continue;
     } else cell += c;
     i++;
   }
   if (inQuotes) {
-    // never closed: the opening quote and what followed stay text
+    if (quoteCrossedRowEnd) throw new Error(`word book row ${quoteRow}: a quote opened here is never closed`);
+    // never closed within its row: the opening quote and what followed stay text
     cell = `"${cell}`;
   }
   // the empty row after a final CR LF is no row
-  if (cell !== '' || quoted || row.length > 0) {
-    endCell();
-    rows.push(row);
-  }
+  if (cell !== '' || quoted || row.length > 0) endRow();
+  // nor are blank lines at the end (an editor's last line end)
+  rows.splice(rows.length - trailingBlanks);
   return rows;
 }
 

@@ -178,6 +178,36 @@ describe('items and reminders', () => {
   });
 
   it.each([
+    ['open', true],
+    ['closed', false],
+  ])('a sign-out with the timetable page %s leaves no weekday reminder, and the demo’s own stay', async (_name, pageOpen) => {
+    await open();
+    bed.signIn('u1');
+    const c = await start();
+    c.updateNoticeState();
+    c.selectWeekday(3);
+    await c.updateCurSchedule();
+    c.updateNoticeState();
+    await settled();
+    expect(pendingIds()).toEqual([11000, 11001, 11002, 11003, 13000, 13001, 13002, 13003]);
+    if (!pageOpen) {
+      c.onClose();
+      controller = null;
+    }
+    bed.signOut();
+    await bed.settle();
+    await ScheduleManager._instance.remindersSettled();
+    await bed.settle();
+    expect(pendingIds()).toEqual([]);
+    // signed out, the demo's reminders are the user's to switch
+    const again = controller ?? (await start());
+    await again.updateCurSchedule();
+    again.updateNoticeState();
+    await settled();
+    expect(pendingIds()).toEqual([10000, 10001, 10002, 10003]);
+  });
+
+  it.each([
     ['06:59', 1],
     ['07:00', 2],
     ['23:59', 3],
@@ -264,6 +294,41 @@ describe('rating and the review', () => {
     c = await start();
     await c.openRating();
     expect([c.reviewRatings, c.score]).toEqual([[3, 3, 1, 3], 2.5]);
+  });
+
+  it.each([
+    ['an item added', (c: ScheduleController) => c.addPlanItem({ hour: 6, minute: 0 }, 'nap'), [5, 3, 4, 1, 1], 2.8],
+    ['an item deleted', (c: ScheduleController) => c.deleteItem(0), [4, 1, 1], 2],
+  ])('in rating mode after a weekday switch and back, %s keeps the ratings given and scores anew', async (_name, change, ratings, score) => {
+    await open();
+    bed.signIn('u1');
+    const c = await start();
+    await c.openRating();
+    [5, 4, 1, 1].forEach((v, i) => c.updateTotalScore(i, v));
+    await settled();
+    // the timetable is read again from the store: its items are new objects
+    c.selectWeekday(3);
+    await c.updateCurSchedule();
+    c.selectWeekday(1);
+    await c.updateCurSchedule();
+    change(c);
+    expect([c.reviewRatings, c.score]).toEqual([ratings, score]);
+    await settled();
+    const [review] = await DailySummaryManager._instance.readFromLocal();
+    expect([review.items.map((i) => i.rating), review.rating]).toEqual([ratings, score]);
+  });
+
+  it('in rating mode, deleting every item scores the empty review 0', async () => {
+    await open();
+    bed.signIn('u1');
+    const c = await start();
+    await c.openRating();
+    c.updateTotalScore(0, 5);
+    for (let i = 0; i < 4; i++) c.deleteItem(0);
+    expect([c.reviewRatings, c.score]).toEqual([[], 0]);
+    await settled();
+    const [review] = await DailySummaryManager._instance.readFromLocal();
+    expect([review.items, review.rating]).toEqual([[], 0]);
   });
 
   it('scores an empty timetable 0', async () => {

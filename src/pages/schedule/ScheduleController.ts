@@ -364,12 +364,15 @@ export class ScheduleController {
     schedule.items = stored;
     this.items = [...stored].sort(byTimeOfDay);
     this.save(schedule);
-    // a review being rated follows the rows
+    // a review being rated follows the rows, with the ratings it holds and its mean anew
     const review = this.dailySummary;
     if (review && this.rating && this.showRatingSummary) {
+      keepRatings(review.items, this.items);
       review.items = this.items;
+      this.score = mean(this.items);
+      review.rating = this.score;
       this.reviewChanged(review);
-      this.saveReview(review);
+      void this.saveReview(review);
     }
   }
 

@@ -191,7 +191,7 @@ const ButtonBar = observer(function ButtonBar({ c, onAdd }: { c: ScheduleControl
 const ScheduleBody = observer(function ScheduleBody({ c }: { c: ScheduleController }) {
   const [picking, setPicking] = useState(false);
   const [presentAlert] = useIonAlert();
-  // the add dialog opens with the text entered last
+  // the add dialog opens with the text entered last, however the last one was closed
   const lastText = useRef('');
   const askText = (time: TimeOfDay) => {
     void presentAlert({
@@ -208,6 +208,10 @@ const ScheduleBody = observer(function ScheduleBody({ c }: { c: ScheduleControll
           },
         },
       ],
+      onWillDismiss: (e) => {
+        const input = (e.target as HTMLElement | null)?.querySelector('input');
+        if (input) lastText.current = input.value;
+      },
     });
   };
   return (

@@ -3,7 +3,10 @@ import { DependencyRegistry } from '../../initiator/DependencyRegistry';
 import { ScriptedHttp } from '../../parse/client/testing/ScriptedHttp';
 import { StoreTestBed } from '../../parse/manager/testing/StoreTestBed';
 import { TomatoManager } from '../../parse/manager/TomatoManager';
+import { Tomato } from '../../parse/model/Tomato';
+import { TomatoMode } from '../../parse/model/TomatoMode';
 import { TomatoState } from '../../parse/model/TomatoState';
+import { TomatoType } from '../../parse/model/TomatoType';
 import type { HttpRequest, HttpResponse } from '../../platform/http/HttpPort';
 import { TomatoController } from './TomatoController';
 
@@ -118,5 +121,63 @@ describe('the timer while periods are synchronised', () => {
     await c.exeTomato();
     expect(c.isCounting).toBe(false);
     expect(await store.findStartedTomato()).toEqual([]);
+  });
+});
+
+describe('a start while the start-up sync waits on a slow network', () => {
+  async function openWithLocalGroup(server: ReturnType<typeof gatedServer>): Promise<TomatoController> {
+    bed = await StoreTestBed.open({ now: '2024-03-04T10:00:00', http: server.http, server: SERVER });
+    bed.signIn('u1');
+    // a group finished offline: its periods still carry local ids, so the start-up upload has work
+    const t0 = bed.platform.clock.now() - 60 * 60_000;
+    for (const [type, from, to] of [
+      [TomatoType.WORKING, 0, 25],
+      [TomatoType.RESTING, 25, 30],
+    ] as const) {
+      await TomatoManager._instance.create(
+        new Tomato({ startDate: t0 + from * 60_000, endDate: t0 + to * 60_000, status: TomatoState.FINISH, type, mode: TomatoMode.NORMAL, count: 1, which: 1 }),
+      );
+    }
+    server.hold();
+    DependencyRegistry.instance.lazyPut(TomatoController, () => new TomatoController(), { rebuilt: true });
+    const c = TomatoController.self;
+    await bed.settle(60);
+    return c;
+  }
+
+  it('counts the group 250 ms after the tap, and a second tap plans no second group', async () => {
+    const server = gatedServer();
+    const c = await openWithLocalGroup(server);
+    await c.startTomato();
+    bed.platform.clock.advance(250);
+    // the local store's file writes take real time; the server stays silent throughout
+    for (let i = 0; i < 200 && !c.isCounting; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(c.isCounting).toBe(true);
+    await c.startTomato();
+    const open = await TomatoManager._instance.findStartedTomato();
+    expect(open.map((t) => TomatoState[t.status!])).toEqual(['START', 'INIT']);
+
+    server.release();
+    await c.ready;
+    await bed.settle(60);
+    for (let i = 0; i < 30 * 60; i++) bed.platform.clock.advance(1000);
+    await c.idle();
+    await bed.settle(60);
+    expect(c.isCounting).toBe(false);
+    const finishedWork = (await TomatoManager._instance.readFinishedTomatoes()).filter((t) => t.type === TomatoType.WORKING);
+    expect(finishedWork).toHaveLength(2);
+  });
+
+  it('a second start while the first waits for its evaluation plans nothing', async () => {
+    const server = gatedServer();
+    const c = await openWithLocalGroup(server);
+    await c.startTomato();
+    // the delay has passed and the evaluation is on its way, not yet done
+    bed.platform.clock.advance(250);
+    await c.startTomato();
+    await bed.settle(60);
+    server.release();
+    await c.ready;
+    expect(await TomatoManager._instance.findStartedTomato()).toHaveLength(2);
   });
 });

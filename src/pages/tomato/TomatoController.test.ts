@@ -88,6 +88,22 @@ describe('planning a group', () => {
     expect(bed.notifications.requests.map((r) => r.id).sort()).toEqual([100, 101, 102, 103, 200, 201, 202, 203]);
   });
 
+  it.each([0, 1, 3, 8, 20])('a start %i turns into the controller’s own first evaluation counts its task, not stopped by it', async (turns) => {
+    bed = await StoreTestBed.open({ now: '2024-03-04T10:00:00' });
+    const task = new Task(TaskLevel.IMP_UGT, { name: 'write' });
+    await TaskListManager._instance.createTask(task);
+    DependencyRegistry.instance.lazyPut(TomatoController, () => new TomatoController(), { rebuilt: true });
+    const c = TomatoController.self;
+    for (let i = 0; i < turns; i++) await Promise.resolve();
+    runInAction(() => (c.task = task));
+    await c.startTomato();
+    await c.ready;
+    await pass(250);
+    expect([c.isCounting, c.task?.name]).toEqual([true, 'write']);
+    expect(await statuses()).toEqual(['1w:START', '1r:INIT']);
+    expect((await store().read()).every((p) => p.task?.objectId === task.objectId)).toBe(true);
+  });
+
   it('plans no second group while one is pending or counting, and reads task, mode and size once', async () => {
     const c = await open();
     const task = new Task(TaskLevel.IMP_UGT, { name: 'write' });
@@ -246,6 +262,57 @@ describe('strict mode', () => {
     await pass(11_000);
     expect(bed.platform.motion.subscriberCount).toBe(0);
     expect(c.strictWatchState).toBe(0);
+  });
+});
+
+describe('strict mode and the motion permission', () => {
+  it('asks once, inside the start call itself, and neither at the evaluation nor at the re-arm', async () => {
+    const c = await open();
+    const motion = bed.platform.motion;
+    c.toggleMode();
+    const started = c.startTomato();
+    // asked before the start's first wait: still inside the tap that called it
+    expect(motion.permissionRequests).toBe(1);
+    await started;
+    await pass(250);
+    expect(c.strictWatchState).toBe(1);
+    motion.emit({ x: 9, y: 0, z: 0 });
+    await pass(10_000);
+    expect([motion.subscriberCount, c.strictWatchState]).toEqual([1, 2]);
+    await c.exeTomato(); // a resume
+    expect([motion.subscriberCount, c.strictWatchState]).toEqual([1, 1]);
+    expect(motion.permissionRequests).toBe(1);
+  });
+
+  it('a normal start asks nothing', async () => {
+    const c = await open();
+    await startGroup(c);
+    expect(bed.platform.motion.permissionRequests).toBe(0);
+  });
+
+  it.each([
+    ['before the first evaluation', false],
+    ['after the watch was armed', true],
+  ])('refused %s: says so and runs the group without the watch', async (_name, late) => {
+    const c = await open();
+    const motion = bed.platform.motion;
+    motion.permission = null;
+    c.toggleMode();
+    await c.startTomato();
+    if (!late) motion.answer(false);
+    await pass(250);
+    if (late) {
+      expect(c.strictWatchState).toBe(1);
+      motion.answer(false);
+      await bed.settle();
+    }
+    expect(Toast.state.message?.text).toBe('Motion access was refused: this focus group runs without strict mode.');
+    expect([c.isCounting, c.mode, c.strictWatchState, motion.subscriberCount]).toEqual([true, TomatoMode.NORMAL, 0, 0]);
+    motion.emit({ x: 9, y: 0, z: 0 });
+    await pass(11_000);
+    motion.emit({ x: 9, y: 0, z: 0 });
+    await c.idle();
+    expect(c.isCounting).toBe(true);
   });
 });
 

@@ -40,7 +40,8 @@ export function bellSoundPath(sound: string): string {
  * The focus-group engine. A group is 1 to 4 pairs of a work and a rest period, all written to the
  * store when the group starts; the stored periods, not the ticks, are the truth: every evaluation
  * finds the period holding "now" and counts from its planned start, so a group survives the app
- * being sent away or killed. Evaluations, stops and the period sync run one at a time.
+ * being sent away or killed. Evaluations and stops run one at a time; the period sync runs beside
+ * them (the store keeps changes made during it), so that a start or a stop never waits on the network.
  */
 export class TomatoController {
   static get self(): TomatoController {
@@ -91,6 +92,10 @@ export class TomatoController {
   private accelerometerSubscription: Cancel | null = null;
   private rearm: Cancel | null = null;
   private planned: Cancel | null = null;
+  /** From a start until its group's first evaluation has run: no second group is planned meanwhile. */
+  private pending = false;
+  /** The answer to the motion permission asked by the last strict start. */
+  private motionAccess: Promise<boolean> | null = null;
   private readonly sound = new SoundSlot('focus sound');
   private queue: Promise<void> = Promise.resolve();
   private planning: Promise<void> | null = null;
@@ -131,7 +136,7 @@ export class TomatoController {
 
   /** A group is planned and waits for its first evaluation, or counts. */
   get isBusy(): boolean {
-    return this.planning !== null || this.planned !== null || this.isCounting;
+    return this.pending || this.isCounting;
   }
 
   // ---- lifecycle ---------------------------------------------------------------------------------
@@ -144,8 +149,8 @@ export class TomatoController {
 
   async syncTomatoDataAndExe(): Promise<void> {
     const store = TomatoManager._instance;
-    await this.enqueue(async () => void (await store.syncDataFromLocalToServer()));
-    await this.enqueue(async () => void (await store.syncDataFromServerToLocal()));
+    await store.syncDataFromLocalToServer();
+    await store.syncDataFromServerToLocal();
     await this.exeTomato();
   }
 
@@ -168,16 +173,27 @@ export class TomatoController {
   /** Plans a group for `task` and evaluates it 250 ms later; does nothing while a group is planned or counts. */
   async startTomato(): Promise<void> {
     if (this.isBusy || this.closed) return;
-    const planning = this.createTomatoes();
+    this.pending = true;
+    // before the first wait, so that it is still inside the tap that started the group
+    if (this.mode === TomatoMode.STRICT) this.askMotionAccess();
+    // the group as chosen at the tap, planned in the queue: an evaluation or stop under way (the
+    // controller's first one) can neither cancel the new periods nor clear their task
+    const choice = { n: this.groupCountOfTask, mode: this.mode, task: this.task };
+    const planning = this.enqueue(() => this._insertIntactTomatoes(choice.n, choice));
     this.planning = planning;
     try {
       await planning;
+    } catch (e) {
+      this.pending = false;
+      throw e;
     } finally {
       this.planning = null;
     }
     this.planned = Platform.current.clock.setTimeout(() => {
       this.planned = null;
-      this.exeTomato().catch(log('focus group evaluation'));
+      this.exeTomato()
+        .catch(log('focus group evaluation'))
+        .finally(() => (this.pending = false));
     }, EVALUATE_DELAY_MS);
   }
 
@@ -186,12 +202,10 @@ export class TomatoController {
   }
 
   /** Writes the n pairs from one "now", so the periods meet without gaps, and schedules their ends. */
-  async _insertIntactTomatoes(n: number): Promise<void> {
+  async _insertIntactTomatoes(n: number, { mode, task }: { mode: TomatoMode; task: Task | null } = { mode: this.mode, task: this.task }): Promise<void> {
     const config = StorageController.self.profile.pomodoroConfig;
     const w = config.workDuring * 1000;
     const r = config.restDuring * 1000;
-    const mode = this.mode;
-    const task = this.task;
     const now = Platform.current.clock.now();
     const store = TomatoManager._instance;
     const period = (type: TomatoType, i: number, start: number, end: number) =>
@@ -380,6 +394,19 @@ export class TomatoController {
       this.strictWatchState = 0;
       this.stop().catch(log('strict stop'));
     }
+  }
+
+  /** iOS grants motion only when asked inside a tap; refused, the group runs without the watch. */
+  private askMotionAccess(): void {
+    const asked = Platform.current.motion.requestPermission().catch(() => false);
+    this.motionAccess = asked;
+    void asked.then((granted) => {
+      if (granted || asked !== this.motionAccess || this.closed || this.mode !== TomatoMode.STRICT) return;
+      runInAction(() => (this.mode = TomatoMode.NORMAL));
+      this.strictWatchState = 0;
+      this.dropStrictWatch();
+      Toast.showToast(tr('strict_motion_refused'));
+    });
   }
 
   private dropStrictWatch(): void {

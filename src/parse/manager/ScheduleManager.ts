@@ -8,6 +8,7 @@ import { scheduleLocal } from '../model/localRecords';
 import type { ParseObject } from '../model/ParseObject';
 import { Schedule } from '../model/Schedule';
 import { ScheduleWeekly } from '../model/ScheduleWeekly';
+import { UserSession } from '../session/UserSession';
 import { DatabaseInterface } from './DatabaseInterface';
 import { DatabaseManager } from './DatabaseManager';
 
@@ -28,6 +29,15 @@ export class ScheduleManager extends DatabaseInterface<Schedule> {
 
   private constructor(database: LocalDatabase) {
     super(database, scheduleLocal.store, Schedule.className);
+    // the weekday timetables are a signed-in user's: nobody signed in is reminded of them
+    UserSession.current.userSubject.subscribe((user) => {
+      if (!user) void this.cancelWeekdayNotifications();
+    });
+  }
+
+  /** Made at start-up, so that a sign-out before the first use of the timetables still clears their reminders. */
+  static watchSignOut(): void {
+    void ScheduleManager._instance;
   }
 
   convertParseObjectToLocal(record: ParseObject): JsonMap {
@@ -106,6 +116,17 @@ export class ScheduleManager extends DatabaseInterface<Schedule> {
   /** Cancels every pending reminder of a day's range (the every-day range when the weekday timetables take over). */
   cancelNotifications(weekly: ScheduleWeekly): Promise<void> {
     return this.notifying(() => this.cancelRemovedPositions(weekly, 0));
+  }
+
+  /** Cancels every pending reminder of the seven weekday timetables; the every-day range stays. */
+  cancelWeekdayNotifications(): Promise<void> {
+    return this.notifying(async () => {
+      const first = ScheduleManager.notificationId(ScheduleWeekly.MON, 0);
+      const end = ScheduleManager.notificationId(ScheduleWeekly.SUN, ITEMS_PER_DAY);
+      for (const p of await NotificationUtils.checkPendingNotificationRequests()) {
+        if (p.id >= first && p.id < end) await NotificationUtils.cancelNotification(p.id);
+      }
+    });
   }
 
   /** The only timetable; of several, the first for today's weekday, else none. */
