@@ -82,6 +82,26 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('repeat choices in %s', (zo
   });
 });
 
+describe.each(['Asia/Shanghai', 'Europe/Berlin'])('a weekly rule whose weekday is not the start’s, in %s', (zone) => {
+  // weekly on Monday, the start then moved to Wednesday 15 January: the Mondays fall on the 20th and the 27th
+  it.each<[string, string, number, string]>([
+    ['outlasts the week between two Mondays', '2025-02-28', 8 * 24 * HOUR, ''],
+    ['lasts exactly that week', '2025-02-28', 7 * 24 * HOUR, ''],
+    ['is shorter than that week', '2025-02-28', 6 * 24 * HOUR, 'FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;UNTIL=*'],
+    ['ends before the second Monday', '2025-01-26', 8 * 24 * HOUR, 'FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;UNTIL=*'],
+    ['ends on the second Monday', '2025-01-27', 8 * 24 * HOUR, ''],
+  ])('a task that %s, ending %s', async (_, endDay, duration, expected) => {
+    const c = await editor('2025-01-13T08:00:00', zone);
+    c.initTask(null, bed.at('2025-01-13T09:00:00'));
+    c.setRepeatRule(row(10103));
+    expect(c.task.repeatRule).toBe('FREQ=WEEKLY;BYDAY=MO;INTERVAL=1');
+    c.startTime = new Date(bed.at('2025-01-15T09:00:00'));
+    c.endTime = new Date(bed.at('2025-01-15T09:00:00') + duration);
+    c.repeatEndRule(bed.at(`${endDay}T23:59:59`));
+    expect(c.task.repeatRule.replace(/UNTIL=\w+/, 'UNTIL=*')).toBe(expected);
+  });
+});
+
 describe('taking on a task', () => {
   it('edits a copy, remembers the end date of its rule, and shows a counted end with neither row checked', async () => {
     const c = await editor();

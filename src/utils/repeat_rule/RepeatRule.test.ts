@@ -83,6 +83,21 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('repeat rules in %s', (zone
     expect(text.replace(/UNTIL=\w+/, 'UNTIL=*')).toBe(expected);
   });
 
+  // a start on Wednesday 15 January, the rule's days elsewhere in the week: the walk goes on to the second of a weekday
+  it.each<[string, number, string]>([
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;UNTIL=20250228T000000Z', 8 * DAY, ''],
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;UNTIL=20250228T000000Z', 6 * DAY, 'FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;UNTIL=20250228T000000Z'],
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;COUNT=2', 8 * DAY, ''],
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;COUNT=1', 8 * DAY, 'FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;COUNT=1'],
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=2;UNTIL=20250331T000000Z', 13 * DAY, 'FREQ=WEEKLY;BYDAY=MO;INTERVAL=2;UNTIL=20250331T000000Z'],
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=2;UNTIL=20250331T000000Z', 14 * DAY, ''],
+    ['FREQ=WEEKLY;BYDAY=SU,TU;INTERVAL=1;COUNT=4', 5 * DAY, ''],
+    ['FREQ=WEEKLY;BYDAY=SU,TU;INTERVAL=1;COUNT=4', 2 * DAY - 1000, 'FREQ=WEEKLY;BYDAY=SU,TU;INTERVAL=1;COUNT=4'],
+  ])('walks %s for a task of %d ms to the second Monday', (text, duration, expected) => {
+    const start = at('2025-01-15T09:00');
+    expect(writeRepeatRule(readRepeatRule(text, start), start, start + duration)).toBe(expected);
+  });
+
   it('measures a task across a daylight-saving switch by the clock on the wall', () => {
     // 09:00 to 09:00 the next day is 23 or 25 real hours over a switch, and still a whole day
     const start = at('2025-03-08T09:00');

@@ -207,8 +207,9 @@ function weeklyDays(rule: RepeatRule, start: number, duration: number): WeekdayC
   const collected: WeekdayCode[] = [];
   let previous: number | null = null;
   let day = DateTime.fromMillis(start);
-  // A week of steps reaches every weekday; beyond that a weekday repeats and the walk would stop anyway.
-  const maxSteps = end.kind === 'never' ? 7 : 8;
+  // Without an end a week of steps; with one, until the end or a weekday met twice, which is at most
+  // three partial weeks away (the start's, the first with a rule day, the next).
+  const maxSteps = end.kind === 'never' ? 7 : 21;
   for (let step = 0; step < maxSteps; step++) {
     if (lastDay && day.startOf('day') > lastDay) break;
     if (end.kind === 'count' && collected.length >= end.count) break;
