@@ -98,7 +98,7 @@ describe.each(['Asia/Shanghai', 'Europe/Berlin'])('a weekly rule whose weekday i
     c.startTime = new Date(bed.at('2025-01-15T09:00:00'));
     c.endTime = new Date(bed.at('2025-01-15T09:00:00') + duration);
     c.repeatEndRule(bed.at(`${endDay}T23:59:59`));
-    expect(c.task.repeatRule.replace(/UNTIL=\w+/, 'UNTIL=*')).toBe(expected);
+    expect((c.task.repeatRule ?? '').replace(/UNTIL=\w+/, 'UNTIL=*')).toBe(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Settings } from 'luxon';
 import * as rrule from 'rrule';
 import { fromWallTime, toWallTime } from './localWallTime';
-import { readRepeatRule } from './RepeatRule';
+import { readRepeatRule, type RepeatFreq, type WeekdayCode } from './RepeatRule';
 import { simplePlan, type SimplePlan, simpleWalls } from './simpleRepeat';
 
 // The package is ESM for the bundler and a UMD bundle for plain Node (benchmarks, tools).
@@ -15,10 +15,11 @@ export interface RepeatSource {
 
 /**
  * `occurrencesBetween(task, from, to)`: the starts (ms, ascending) of a task's occurrences with
- * from <= start < to. A task without a rule occurs once, at its start; a rule that cannot be read
- * gives its start alone. The rule is expanded in local wall-clock time from the task's start (rrule,
- * floating; the editor's own shapes by plain arithmetic), so a daily 09:00 stays 09:00 across
- * daylight-saving switches.
+ * from <= start < to. A task without a rule occurs once, at its start. Any other text is expanded as
+ * the editor reads it (its labels say the same: a kind it does not know is daily, an end it cannot
+ * read no end); one that rrule refuses even so gives its start alone. The rule is expanded in local
+ * wall-clock time from the task's start (rrule, floating; the editor's own shapes by plain
+ * arithmetic), so a daily 09:00 stays 09:00 across daylight-saving switches.
  */
 export function occurrencesBetween(task: RepeatSource, from: number, to: number): number[] {
   const startValue = task.startTime;
@@ -96,19 +97,23 @@ function has(value: unknown): boolean {
 }
 
 /**
- * The rrule of a text, floating at the start's wall-clock time, or null when the text is no rule. Without a
- * count, the start moves ahead by whole periods to just before `wallFrom`: rrule walks every period from
- * its start, and a task made a year ago would cost a year of days on every calendar page.
+ * The rrule of a text as the editor reads it, floating at the start's wall-clock time, or null when rrule
+ * refuses it. Kind, interval and end are the editor's reading; so are the weekdays of a weekly rule and a
+ * day or month that rrule cannot read; every other day part goes as rrule reads it, and one it cannot read
+ * is left out, as the editor leaves it. Without a count, the start moves ahead by whole periods to just
+ * before `wallFrom`: rrule walks every period from its start, and a task made a year ago would cost a
+ * year of days on every calendar page.
  */
 function makeRRule(text: string, start: number, wallFrom: number): rrule.RRule | null {
-  let options: Partial<rrule.Options>;
-  try {
-    options = RRule.parseString(text.replace(/^RRULE:/i, ''));
-  } catch {
-    return null;
-  }
-  if (options.freq === undefined) return null;
   const read = readRepeatRule(text, start);
+  const options = dayOptions(read.parts ?? []);
+  options.freq = frequencies[read.freq];
+  if (read.freq === 'WEEKLY') options.byweekday = read.weekdays.length > 0 ? read.weekdays.map((c) => weekdays[c]) : null;
+  const named = (key: string) => read.parts?.some((p) => p.startsWith(`${key}=`)) ?? false;
+  if (read.freq === 'MONTHLY' || read.freq === 'YEARLY') {
+    if (named('BYMONTHDAY') && !has(options.bymonthday)) options.bymonthday = [read.monthDay];
+    if (read.freq === 'YEARLY' && named('BYMONTH') && !has(options.bymonth)) options.bymonth = [read.month];
+  }
   const interval = Math.max(1, read.interval);
   options.tzid = null;
   options.interval = interval;
@@ -122,4 +127,49 @@ function makeRRule(text: string, start: number, wallFrom: number): rrule.RRule |
   } catch {
     return null;
   }
+}
+
+const frequencies: Record<RepeatFreq, rrule.Frequency> = {
+  DAILY: RRule.DAILY,
+  WEEKLY: RRule.WEEKLY,
+  MONTHLY: RRule.MONTHLY,
+  YEARLY: RRule.YEARLY,
+};
+
+const weekdays: Record<WeekdayCode, rrule.Weekday> = { MO: RRule.MO, TU: RRule.TU, WE: RRule.WE, TH: RRule.TH, FR: RRule.FR, SA: RRule.SA, SU: RRule.SU };
+
+// The numbers each numeric day part may hold (least, most, whether 0 is one); other values are left out.
+const ranges: Partial<Record<keyof rrule.Options, [number, number, boolean]>> = {
+  bysecond: [0, 60, true],
+  byminute: [0, 59, true],
+  byhour: [0, 23, true],
+  bymonthday: [-31, 31, false],
+  byyearday: [-366, 366, false],
+  byweekno: [-53, 53, false],
+  bymonth: [1, 12, false],
+  bysetpos: [-366, 366, false],
+};
+
+/** The options of the day parts that rrule reads, each part alone, their values checked. */
+function dayOptions(parts: readonly string[]): Partial<rrule.Options> {
+  const options: Partial<rrule.Options> = {};
+  for (const part of parts) {
+    let parsed: Partial<rrule.Options>;
+    try {
+      parsed = RRule.parseString(part);
+    } catch {
+      continue;
+    }
+    for (const [key, value] of Object.entries(parsed) as Array<[keyof rrule.Options, unknown]>) {
+      const list = (Array.isArray(value) ? value : [value]).filter((v) => v !== null && v !== undefined);
+      const range = ranges[key];
+      const kept = range
+        ? list.filter((v) => Number.isInteger(v) && (v as number) >= range[0] && (v as number) <= range[1] && (range[2] || v !== 0))
+        : key === 'byweekday'
+          ? list.filter((v) => typeof v === 'object' && Number.isInteger(Reflect.get(v as object, 'weekday')))
+          : list;
+      if (kept.length > 0) Reflect.set(options, key, key === 'wkst' ? kept[0] : kept);
+    }
+  }
+  return options;
 }
