@@ -4,7 +4,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { TranslationService } from '../../i18n/TranslationService';
 import { createNodePlatform } from '../../platform/createNodePlatform';
 import { Platform } from '../../platform/Platform';
-import { occurrencesBetween } from './occurrences';
+import { firstOccurrenceFrom, occurrencesBetween } from './occurrences';
 import { repeatRuleFromStart, type RepeatFreq, writeRepeatRule } from './RepeatRule';
 import { repeatEndTextOf, ruleWithEnd } from './repeatEnd';
 import { repeatTypeTextOf } from './repeatTypeText';
@@ -112,6 +112,21 @@ describe.each(['Asia/Shanghai', 'America/New_York', 'Europe/Berlin'])('occurrenc
     const labels = (rule: string) => [repeatTypeTextOf(rule, start), repeatEndTextOf(rule, start)];
     expect(labels(text)).toEqual(labels(read));
     expect(local(occurrencesBetween({ repeatRule: text, startTime: start }, start, to))).toEqual(local(occurrencesBetween({ repeatRule: read, startTime: start }, start, to)));
+  });
+
+  it.each<[string, string, string, string | null]>([
+    ['', '2025-01-15T09:00', '2025-01-15T09:00', '2025-01-15T09:00'],
+    ['', '2025-01-15T09:00', '2025-01-15T09:01', null],
+    ['FREQ=DAILY;INTERVAL=1', '2025-01-15T09:00', '2025-01-15T09:00', '2025-01-15T09:00'],
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=1', '2025-01-15T09:00', '2025-01-15T09:00', '2025-01-20T09:00'],
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;UNTIL=20250119T155959Z', '2025-01-15T09:00', '2025-01-15T09:00', null],
+    ['FREQ=MONTHLY;BYMONTHDAY=31;INTERVAL=1', '2025-04-01T09:00', '2025-04-01T09:00', '2025-05-31T09:00'],
+    ['FREQ=YEARLY;BYMONTHDAY=29;BYMONTH=2;INTERVAL=1', '2097-03-01T09:00', '2097-03-01T09:00', '2104-02-29T09:00'],
+    ['FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1', '2025-01-15T17:00', '2025-02-01T00:00', '2025-02-28T17:00'],
+    ['FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30', '2025-01-15T09:00', '2025-01-15T09:00', null],
+  ])('the first day of %j from a start of %s on or after %s: %s', (text, iso, fromIso, expected) => {
+    const first = firstOccurrenceFrom({ repeatRule: text, startTime: at(iso) }, at(fromIso));
+    expect(first === null ? null : local([first])[0]).toBe(expected);
   });
 
   it('keeps a daily 09:00 at 09:00 on the wall through the year', () => {

@@ -35,9 +35,11 @@ export function occurrencesBetween(task: RepeatSource, from: number, to: number)
   const plan = planOf(text, start);
   if (plan) walls = simpleWalls(plan, toWallTime(start), lo, hi);
   else {
-    const rule = makeRRule(text, start, lo);
+    if (toWallTime(start) > hi) return [];
+    const shift = cyclesLater(hi);
+    const rule = makeRRule(text, start, lo, shift);
     if (!rule) return single();
-    walls = rule.between(new Date(lo), new Date(hi), true).map((d) => d.getTime());
+    walls = rule.between(new Date(lo + shift), new Date(hi + shift), true).map((d) => d.getTime() - shift);
   }
   const out: number[] = [];
   for (const wall of walls) {
@@ -45,6 +47,18 @@ export function occurrencesBetween(task: RepeatSource, from: number, to: number)
     if (at >= from && at < to) out.push(at);
   }
   return out;
+}
+
+/**
+ * The first start of a task's occurrences at or after `from` (ms), or null when there is none within ten
+ * years. Asked week, year, then decade wide, so that a rule that falls on its start costs one short look.
+ */
+export function firstOccurrenceFrom(task: RepeatSource, from: number): number | null {
+  for (const days of [8, 370, 3660]) {
+    const [first] = occurrencesBetween(task, from, from + days * DAY);
+    if (first !== undefined) return first;
+  }
+  return null;
 }
 
 // Plans by zone and text: a calendar page asks for the same few texts thousands of times.
@@ -62,6 +76,15 @@ function planOf(text: string, start: number): SimplePlan | null {
 }
 
 const DAY = 86_400_000;
+// 400 Gregorian years, to the day and the weekday
+const CYCLE = 146_097 * DAY;
+
+// rrule seeks the next occurrence up to the year 9999, however far: a rule that never falls again would
+// walk thousands of years of days. The calendar repeats every 400 years, so a rule is expanded as many
+// whole cycles later as keep the window before 9999, where that walk is short.
+function cyclesLater(wallHi: number): number {
+  return Math.max(0, Math.floor((9998 - new Date(wallHi).getUTCFullYear()) / 400)) * CYCLE;
+}
 
 // The latest wall-clock start, a whole number of periods after the given one and a period before
 // `wallFrom`, that expands to the same occurrences from `wallFrom` on.
@@ -102,9 +125,9 @@ function has(value: unknown): boolean {
  * day or month that rrule cannot read; every other day part goes as rrule reads it, and one it cannot read
  * is left out, as the editor leaves it. Without a count, the start moves ahead by whole periods to just
  * before `wallFrom`: rrule walks every period from its start, and a task made a year ago would cost a
- * year of days on every calendar page.
+ * year of days on every calendar page. Start and end are moved `shift` ms later (whole 400-year cycles).
  */
-function makeRRule(text: string, start: number, wallFrom: number): rrule.RRule | null {
+function makeRRule(text: string, start: number, wallFrom: number, shift: number): rrule.RRule | null {
   const read = readRepeatRule(text, start);
   const options = dayOptions(read.parts ?? []);
   options.freq = frequencies[read.freq];
@@ -119,9 +142,9 @@ function makeRRule(text: string, start: number, wallFrom: number): rrule.RRule |
   options.interval = interval;
   // COUNT wins over UNTIL; an UNTIL in UTC is compared in wall-clock time like every occurrence.
   options.count = read.end.kind === 'count' ? read.end.count : null;
-  options.until = read.end.kind === 'until' ? new Date(toWallTime(read.end.until)) : null;
+  options.until = read.end.kind === 'until' ? new Date(toWallTime(read.end.until) + shift) : null;
   const wallStart = toWallTime(start);
-  options.dtstart = new Date(options.count === null ? movedStart(options, wallStart, wallFrom, interval) : wallStart);
+  options.dtstart = new Date((options.count === null ? movedStart(options, wallStart, wallFrom, interval) : wallStart) + shift);
   try {
     return new RRule(options);
   } catch {
