@@ -36,10 +36,10 @@ export interface RepeatRule {
 }
 
 /** The RRULE parts that say on which days and times a rule falls: kept as they stand by a rewrite. */
-export const dayPartKeys: ReadonlySet<string> = new Set(['BYSECOND', 'BYMINUTE', 'BYHOUR', 'BYDAY', 'BYMONTHDAY', 'BYYEARDAY', 'BYWEEKNO', 'BYMONTH', 'BYSETPOS', 'WKST']);
+const dayPartKeys: ReadonlySet<string> = new Set(['BYSECOND', 'BYMINUTE', 'BYHOUR', 'BYDAY', 'BYMONTHDAY', 'BYYEARDAY', 'BYWEEKNO', 'BYMONTH', 'BYSETPOS', 'WKST']);
 
 /** The day parts of a rule text, in their order; a part named twice counts once, as first given. */
-export function dayPartsOf(text: string): string[] {
+function dayPartsOf(text: string): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const part of text.split(';')) {
