@@ -3,6 +3,7 @@
 // no local-time mapping). Goal: at most 1.5 times the bare loop and under 100 ms. Tasks start within the
 // year before the window, as a user's do. Medians of BENCH_RUNS runs (15 unless set), in Asia/Shanghai
 // and in America/New_York (a window across the spring switch).
+// Then a few stored texts that never fall on a day, next to bare rrule.
 // Run: npx tsx bench/repeatOccurrences.bench.ts
 import { DateTime, Settings } from 'luxon';
 import * as rrule from 'rrule';
@@ -62,4 +63,21 @@ for (const [zone, windowIso] of [['Asia/Shanghai', '2025-05-26'], ['America/New_
   console.log(
     `${zone}: occurrencesBetween ${ours.ms.toFixed(1)} ms (${ours.count} occurrences), bare rrule ${bare.ms.toFixed(1)} ms (${bare.count}), ratio ${(ours.ms / bare.ms).toFixed(2)}`,
   );
+}
+
+// Stored texts that never fall on a day (a 31 February, a set position past the day's one time): rrule
+// alone seeks their next occurrence up to the year 9999. Each over the same six weeks, one run each.
+Settings.defaultZone = 'Asia/Shanghai';
+const barrenFrom = DateTime.fromISO('2025-05-26').toMillis();
+const barrenTo = DateTime.fromISO('2025-05-26').plus({ weeks: 6 }).toMillis();
+for (const text of ['FREQ=DAILY;BYMONTH=2;BYMONTHDAY=31', 'FREQ=WEEKLY;BYMONTH=2;BYMONTHDAY=31', 'FREQ=DAILY;BYSETPOS=2']) {
+  const startTime = barrenFrom - 30 * 24 * HOUR;
+  let t = performance.now();
+  const ours = occurrencesBetween({ repeatRule: text, startTime }, barrenFrom, barrenTo).length;
+  const oursMs = performance.now() - t;
+  t = performance.now();
+  const options = RRule.parseString(text);
+  options.dtstart = new Date(startTime);
+  const bareCount = new RRule(options).between(new Date(barrenFrom), new Date(barrenTo), true).length;
+  console.log(`${text}: occurrencesBetween ${oursMs.toFixed(1)} ms (${ours}), bare rrule ${(performance.now() - t).toFixed(1)} ms (${bareCount})`);
 }

@@ -274,6 +274,23 @@ describe('four-quadrant board', () => {
     await context.close();
   });
 
+  it('a sign-in whose tags lack the chosen tag shows all tasks under all tags at once', async () => {
+    const { page, context } = await openApp({ pages: true, path: '/signed-in.html' });
+    await page.getByTestId('consent-agree').click();
+    await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.fq-row').count(), { timeout: 15_000 }).toBe(11);
+    await page.getByTestId('fq-tag').locator('button').click();
+    await page.getByRole('menuitemradio', { name: '工作' }).click();
+    await expect.poll(() => page.locator('.fq-row').count()).toBe(1);
+    expect(await page.getByTestId('fq-tag').innerText()).toBe('工作');
+    await page.evaluate(() => window.signIn('tester', ['家里']));
+    // well before the reload 4 s after a sign-in
+    await expect.poll(async () => [await page.getByTestId('fq-tag').innerText(), await page.locator('.fq-row').count()], { timeout: 1500 }).toEqual(['全部\n分组', 11]);
+    await page.getByTestId('fq-tag').locator('button').click();
+    await expect.poll(() => page.getByRole('menuitemradio').allInnerTexts()).toEqual(['全部分组', '未分组', '家里']);
+    await context.close();
+  });
+
   it('on the pushed board an entry held at the left edge and moved right is dropped, not taken for a swipe back', async () => {
     const { page, context } = await openBoard();
     await page.getByTestId('tab-4').click();

@@ -143,6 +143,29 @@ describe('task list', () => {
     await context.close();
   });
 
+  it('shows the user’s tags as typed, also one that reads as a translation key, in both languages', async () => {
+    const { page, context } = await openApp({ pages: true, path: '/signed-in.html' });
+    await page.getByTestId('consent-agree').click();
+    await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+    await page.evaluate(() => window.signIn('tester', ['work', 'daily', 'Study']));
+    await expect.poll(() => page.locator('.fq-row').count(), { timeout: 15_000 }).toBe(11);
+    const tagCells = () => visible(page, 'task-filter-page').getByTestId('task-filter-group-5').locator('.task-filter__title').allInnerTexts();
+    await meItem(page, 20003);
+    await visible(page, 'task-list-page').getByTestId('task-list-all').click();
+    await expect.poll(tagCells).toEqual(['work', 'daily', 'Study']);
+    await visible(page, 'task-filter-page').getByTestId('task-filter-5-501').click();
+    await back(page);
+    const tabs = () => visible(page, 'task-list-page').getByRole('tab').allInnerTexts();
+    await expect.poll(tabs).toEqual(['事项清单', '今日待办', '未来计划', '重要紧急', '每天', 'daily']);
+    await back(page);
+    await english(page);
+    await meItem(page, 20003);
+    await expect.poll(tabs).toEqual(['Events', 'TODO', 'PLAN', 'Imp. Ugt.', 'Daily', 'daily']);
+    await visible(page, 'task-list-page').getByTestId('task-list-all').click();
+    await expect.poll(tagCells).toEqual(['work', 'daily', 'Study']);
+    await context.close();
+  });
+
   it('draws only the rows in view for 5,000 tasks while scrolling', async () => {
     const { page, context } = await openApp();
     const url = new URL(page.url()).origin;

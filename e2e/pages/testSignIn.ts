@@ -6,16 +6,17 @@ import { User } from '../../src/parse/model/User';
 
 declare global {
   interface Window {
-    signIn: (nickname: string) => Promise<void>;
+    signIn: (nickname: string, tags?: string[]) => Promise<void>;
     signOut: () => void;
   }
 }
 
 export function installSignIn(): void {
-  window.signIn = async (nickname: string) => {
+  window.signIn = async (nickname: string, tags?: string[]) => {
     while (!DependencyRegistry.instance.isRegistered(UserController)) await new Promise((r) => setTimeout(r, 20));
     const user = new User('tester01', null, null);
     user.nickname = nickname;
+    if (tags) user.tags = tags;
     runInAction(() => {
       UserController.self.user = user;
     });

@@ -1,12 +1,22 @@
+import { translate } from '../i18n/tr';
+
+/** The list id prefix of a tag's list ("TaskTags" and the tag). */
+const tagMark = 'TaskTags';
+
 /** One list of a filter group: `mark` is the store's list id, `hidden` (outside My List) that it is in My List. */
 export class TaskFilterItemModel {
   constructor(
     readonly id: string,
-    /** A translation key, or a tag's own text (the lookup returns it unchanged). */
+    /** A translation key, or a tag's own text. */
     readonly title: string,
     readonly mark: string,
     public hidden = false,
   ) {}
+
+  /** The title as shown: a tag list's tag as the user typed it (a tag "work" is no key), any other translated. */
+  get shownTitle(): string {
+    return this.mark.startsWith(tagMark) ? this.title : translate(this.title);
+  }
 
   copy(): TaskFilterItemModel {
     return new TaskFilterItemModel(this.id, this.title, this.mark, this.hidden);

@@ -155,6 +155,43 @@ describe.each(zones)('day boundaries in %s', (zone) => {
   });
 });
 
+describe('a day whose midnight does not exist', () => {
+  // Santiago moves from 00:00 to 01:00 on 7 September 2025: that day begins at 01:00
+  const days = ['2025-09-05', '2025-09-06', '2025-09-07', '2025-09-08'];
+  const start = (day: string) => DateTime.fromISO(day).startOf('day');
+
+  it.each<[string, string, string]>([
+    ['2025-09-06T12:00:00.000', '2025-09-06T00:00:00.000', '2025-09-07T01:00:00.000'],
+    ['2025-09-07T01:00:00.000', '2025-09-07T01:00:00.000', '2025-09-08T00:00:00.000'],
+    ['2025-09-07T12:00:00.000', '2025-09-07T01:00:00.000', '2025-09-08T00:00:00.000'],
+    ['2025-09-07T23:59:59.999', '2025-09-07T01:00:00.000', '2025-09-08T00:00:00.000'],
+    ['2025-09-08T00:00:00.000', '2025-09-08T00:00:00.000', '2025-09-09T00:00:00.000'],
+  ])('now %s: today begins %s, tomorrow %s', (now, today, tomorrow) => {
+    inZone('America/Santiago');
+    setNow(now);
+    expect(show(DateTimeUtils.todayZero)).toBe(`${today} America/Santiago`);
+    expect(show(DateTimeUtils.tomorrowZero)).toBe(`${tomorrow} America/Santiago`);
+    expect(show(DateTimeUtils.reviseToEnd(at(now)))).toBe(`${tomorrow} America/Santiago`);
+    expect(show(DateTimeUtils.reviseToEnd(at(now).toMillis()))).toBe(`${tomorrow} America/Santiago`);
+  });
+
+  it.each(['America/Santiago', 'Europe/Berlin', 'America/New_York', 'Asia/Shanghai'])('in %s each day ends where the next begins', (zone) => {
+    inZone(zone);
+    for (const [i, day] of days.slice(0, -1).entries()) {
+      for (const hour of [start(day).hour, 12, 23]) {
+        setNow(`${day}T${String(hour).padStart(2, '0')}:30:00.000`);
+        const next = start(days[i + 1]);
+        expect(+DateTimeUtils.todayZero, `${day} ${hour}h`).toBe(+start(day));
+        expect(+DateTimeUtils.tomorrowZero, `${day} ${hour}h`).toBe(+next);
+        expect(+DateTimeUtils.reviseToEnd(DateTimeUtils.now()), `${day} ${hour}h`).toBe(+next);
+        // nothing of the day lies before its bound, and the moment before it is the day before
+        expect(DateTime.fromMillis(+next - 1).toISODate()).toBe(day);
+        expect(next.toISODate()).toBe(days[i + 1]);
+      }
+    }
+  });
+});
+
 describe('local zone eight hours east of UTC', () => {
   afterEach(() => inZone('Asia/Shanghai'));
 

@@ -29,20 +29,20 @@ export class DateTimeUtils {
     return DateTime.fromMillis(DateTimeUtils.clock.now());
   }
 
-  /** Today at 00:00 local time. */
+  /** Today at 00:00 local time: the first instant of today (01:00 on a day whose midnight is skipped). */
   static get todayZero(): DateTime {
     return DateTimeUtils.now().startOf('day');
   }
 
-  /** Tomorrow at 00:00 local time. */
+  /** Tomorrow at 00:00 local time: the first instant of tomorrow, where today ends. */
   static get tomorrowZero(): DateTime {
-    return DateTimeUtils.todayZero.plus({ days: 1 });
+    return dayAfter(DateTimeUtils.todayZero);
   }
 
-  /** The midnight that ends d's day: 00:00 of the day after. */
+  /** The midnight that ends d's day: the first instant of the day after. */
   static reviseToEnd(d: DateTimeInput): DateTime {
     const f = fields(d);
-    return localDate(f.year, f.month, f.day).plus({ days: 1 });
+    return dayAfter(DateTime.local(f.year, f.month, f.day));
   }
 
   /** t's date with hour and minute replaced where given; seconds and milliseconds kept. */
@@ -125,8 +125,10 @@ function asLocal(t: DateTimeInput): DateTime {
   return typeof t === 'number' ? DateTime.fromMillis(t) : t.toLocal();
 }
 
-function localDate(year: number, month: number, day: number): DateTime {
-  return DateTime.local(year, month, day);
+// The start of the next calendar day. A day can begin at 01:00 (a skipped midnight), and a plain
+// plus of one day would keep that hour into the day after.
+function dayAfter(day: DateTime): DateTime {
+  return day.plus({ days: 1 }).startOf('day');
 }
 
 // now's date moved by whole calendar days, at hour:minute:00.000 local time.

@@ -208,11 +208,12 @@ describe('board controller', () => {
     await seed();
     const c = register();
     await bed.settle();
+    // a choice made, not yet read: it shows with the lists of the next reload
     runInAction(() => c.setTagDDValue('Work'));
     const user = new User().fromJson({ objectId: 'u1', tags: ['Work', 42, '', '深度'] });
     UserSession.current.setUser(user);
     await bed.settle();
-    expect([c.tagItems, c.tagDDValue]).toEqual([[allTagsChoice, untaggedChoice, 'Work', '深度'], 'Work']);
+    expect([c.tagItems, c.tagDDValue]).toEqual([[allTagsChoice, untaggedChoice, 'Work', '深度'], allTagsChoice]);
     const saves = widgetSaves();
     bed.platform.clock.advance(3999);
     await bed.settle();
@@ -220,6 +221,7 @@ describe('board controller', () => {
     bed.platform.clock.advance(1);
     await bed.settle();
     expect(widgetSaves()).toBe(saves + 1);
+    expect([c.tagDDValue, names(c.fourQuadrantMap.list4IU)]).toEqual(['Work', ['second']]);
 
     UserSession.current.setUser(new User().fromJson({ objectId: 'u2', tags: ['Home'] }));
     await bed.settle();
@@ -235,6 +237,64 @@ describe('board controller', () => {
     bed.platform.clock.advance(5000);
     await bed.settle();
     expect(widgetSaves()).toBe(after);
+  });
+
+  // every state the bar and the board show together: the tag label and the important-urgent list
+  it.each<[string, (c: FourQuadrantController) => Promise<void>, [string, string[]]]>([
+    [
+      'the bar chooses a tag',
+      async (c) => {
+        runInAction(() => c.setTagDDValue('Work'));
+        await c.loadFourQuadrantList();
+      },
+      ['Work', ['second']],
+    ],
+    [
+      'the bar chooses all tags again',
+      async (c) => {
+        runInAction(() => c.setTagDDValue('Work'));
+        await c.loadFourQuadrantList();
+        runInAction(() => c.setTagDDValue(allTagsChoice));
+        await c.loadFourQuadrantList();
+      },
+      [allTagsChoice, ['first', 'second', 'done']],
+    ],
+    [
+      'a sign-in whose tags lack the chosen one',
+      async (c) => {
+        runInAction(() => c.setTagDDValue('Work'));
+        await c.loadFourQuadrantList();
+        UserSession.current.setUser(new User().fromJson({ objectId: 'u1', tags: ['Home'] }));
+        await bed.settle();
+      },
+      [allTagsChoice, ['first', 'second', 'done']],
+    ],
+    [
+      'a sign-in whose tags hold the chosen one',
+      async (c) => {
+        runInAction(() => c.setTagDDValue('Work'));
+        await c.loadFourQuadrantList();
+        UserSession.current.setUser(new User().fromJson({ objectId: 'u1', tags: ['Home', 'Work'] }));
+        await bed.settle();
+      },
+      ['Work', ['second']],
+    ],
+  ])('label and lists change together: %s', async (_, act, last) => {
+    await open();
+    await seed();
+    const c = register();
+    await bed.settle();
+    const seen: Array<[string, string[]]> = [];
+    const off = reaction(
+      () => [c.tagDDValue, names(c.fourQuadrantMap.list4IU) as string[]] as [string, string[]],
+      (state) => seen.push(state),
+    );
+    await act(c);
+    off();
+    const all = ['first', 'second', 'done'];
+    const filtered: Record<string, string[]> = { [allTagsChoice]: all, Work: ['second'] };
+    for (const [tag, list] of seen) expect(list, `the lists under ${tag}`).toEqual(filtered[tag]);
+    expect(seen.at(-1)).toEqual(last);
   });
 
   it('a disposed controller cancels its delayed reload and stops listening', async () => {

@@ -105,6 +105,7 @@ export class FourQuadrantController {
   }
 
   showDoneTasks: ShowDoneTasks = ShowDoneTasks.Normal;
+  /** The tag the shown lists are filtered by: it changes with them, when a reload publishes. */
   tagDDValue = '';
   tagItems: string[] = [];
   repeatDDValue: ShowRepeat = ShowRepeat.ALL;
@@ -114,6 +115,8 @@ export class FourQuadrantController {
   dropping = false;
 
   private lists: Task[][] = [[], [], [], []];
+  /** The tag chosen for the next reads. */
+  private tagChoice = allTagsChoice;
   private started = 0;
   private published = 0;
   private delayed: Cancel | null = null;
@@ -148,6 +151,7 @@ export class FourQuadrantController {
       this.repeatDDValue = config.repeat;
       this.tagItems = tagChoices(user ? user.tags : AppConstants.defaultTags);
       this.tagDDValue = allTagsChoice;
+      this.tagChoice = allTagsChoice;
     });
     void this.loadFourQuadrantList();
     this.disposers.push(StorageController.self.profileChanged.subscribe(() => void this.loadFourQuadrantList()));
@@ -161,8 +165,10 @@ export class FourQuadrantController {
   private userChanged(user: User | null): void {
     this.delayed?.();
     this.delayed = null;
-    this.setTagItems(user ? user.tags : AppConstants.defaultTags);
+    const fellBack = this.setTagItems(user ? user.tags : AppConstants.defaultTags);
     if (user) {
+      // a choice the new tags lack falls back to all tasks, in the lists as on the bar
+      if (fellBack) void this.loadFourQuadrantList();
       this.delayed = Platform.current.clock.setTimeout(() => {
         this.delayed = null;
         void this.loadFourQuadrantList();
@@ -176,20 +182,24 @@ export class FourQuadrantController {
     void this.loadFourQuadrantList({ widget: false });
   }
 
-  private setTagItems(tags: readonly unknown[]): void {
+  /** New tag choices; true when the chosen tag is not among them and falls back to all tasks. */
+  private setTagItems(tags: readonly unknown[]): boolean {
     const items = tagChoices(tags);
     runInAction(() => {
       this.tagItems = items;
-      if (!items.includes(this.tagDDValue)) this.tagDDValue = allTagsChoice;
     });
+    if (items.includes(this.tagChoice)) return false;
+    this.tagChoice = allTagsChoice;
+    return true;
   }
 
   /** Reads the four quadrants, publishes them once and sends the open tasks to the home-screen widget. */
   async loadFourQuadrantList({ widget = true }: { widget?: boolean } = {}): Promise<void> {
     const turn = ++this.started;
+    const tag = this.tagChoice;
     const lists: Task[][] = [];
     try {
-      for (const id of quadrantListIds) lists.push(await this._getListByFilter(id));
+      for (const id of quadrantListIds) lists.push(await this._getListByFilter(id, tag));
     } catch (e) {
       // the store's reads do not fail toward the board; the board keeps what it shows
       console.log(`board reload failure = ${String(e)}`);
@@ -200,6 +210,7 @@ export class FourQuadrantController {
     this.lists = lists;
     runInAction(() => {
       this.fourQuadrantMap = { list4IU: lists[0], list4INU: lists[1], list4NIU: lists[2], list4NINU: lists[3] };
+      this.tagDDValue = tag;
     });
     if (widget) this.sendWidget(lists);
   }
@@ -225,10 +236,10 @@ export class FourQuadrantController {
     }, 0);
   }
 
-  /** The tasks of one quadrant list id that the chosen tag lets through. */
-  async _getListByFilter(listId: string): Promise<Task[]> {
+  /** The tasks of one quadrant list id that the tag (the chosen one unless given) lets through. */
+  async _getListByFilter(listId: string, tag = this.tagChoice): Promise<Task[]> {
     const tasks = await TaskListManager._instance.readFourQuadrantTasksFromLocal(listId, this.config);
-    return filterByTag(tasks, this.tagItems, this.tagDDValue);
+    return filterByTag(tasks, this.tagItems, tag);
   }
 
   /** The lists of the last reload, by quadrant (`TaskLevel` index). */
@@ -292,8 +303,9 @@ export class FourQuadrantController {
     }
   }
 
+  /** Chooses the tag of the next reload, which shows it in `tagDDValue` together with its lists. */
   setTagDDValue(value: string): void {
-    this.tagDDValue = value;
+    this.tagChoice = value;
   }
 
   setTimeDDValue(value: ShowTimeScope): void {

@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TranslationService } from '../../i18n/TranslationService';
 import { DatabaseManager } from '../../parse/manager/DatabaseManager';
@@ -6,6 +7,7 @@ import { TaskListManager } from '../../parse/manager/TaskListManager';
 import { Task } from '../../parse/model/Task';
 import { TaskLevel } from '../../parse/model/TaskLevel';
 import { TaskReminder } from '../../parse/model/TaskReminder';
+import { occurrencesBetween } from '../../utils/repeat_rule/occurrences';
 import { SettingItemModel } from '../../widgets/setting_list/SettingItemModel';
 import { SettingItemType } from '../../widgets/setting_list/SettingItemType';
 import { TaskController } from './TaskController';
@@ -79,6 +81,26 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('repeat choices in %s', (zo
     // a cancelled picker
     c.repeatEndRule(null);
     expect([c.task.repeatRule, c.repeatEndDate]).toEqual(['FREQ=WEEKLY;BYDAY=TH;INTERVAL=1', null]);
+  });
+});
+
+describe.each(['Asia/Shanghai', 'Europe/Berlin'])('a weekly rule whose weekday is not the start’s, in %s', (zone) => {
+  // weekly on Monday, the start then moved to Wednesday 15 January: the Mondays fall on the 20th and the 27th
+  it.each<[string, string, number, string]>([
+    ['outlasts the week between two Mondays', '2025-02-28', 8 * 24 * HOUR, ''],
+    ['lasts exactly that week', '2025-02-28', 7 * 24 * HOUR, ''],
+    ['is shorter than that week', '2025-02-28', 6 * 24 * HOUR, 'FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;UNTIL=*'],
+    ['ends before the second Monday', '2025-01-26', 8 * 24 * HOUR, 'FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;UNTIL=*'],
+    ['ends on the second Monday', '2025-01-27', 8 * 24 * HOUR, ''],
+  ])('a task that %s, ending %s', async (_, endDay, duration, expected) => {
+    const c = await editor('2025-01-13T08:00:00', zone);
+    c.initTask(null, bed.at('2025-01-13T09:00:00'));
+    c.setRepeatRule(row(10103));
+    expect(c.task.repeatRule).toBe('FREQ=WEEKLY;BYDAY=MO;INTERVAL=1');
+    c.startTime = new Date(bed.at('2025-01-15T09:00:00'));
+    c.endTime = new Date(bed.at('2025-01-15T09:00:00') + duration);
+    c.repeatEndRule(bed.at(`${endDay}T23:59:59`));
+    expect((c.task.repeatRule ?? '').replace(/UNTIL=\w+/, 'UNTIL=*')).toBe(expected);
   });
 });
 
@@ -158,6 +180,37 @@ describe('reminders', () => {
     expect([c.task.reminder, c.reminderText]).toEqual([member, text]);
     expect(checked(c.taskReminderItems)).toEqual([id === 12345 ? 10201 : id]);
     expect(c.taskReminderItems).toHaveLength(11);
+  });
+
+  // made on Monday 4 January 2027 at 09:00, the start then moved to Tuesday 09:00
+  describe.each(['Asia/Shanghai', 'America/New_York'])('in %s', (zone) => {
+    // [kind, repeat row, end day, reminder row, its minutes before, the reminder or none]
+    it.each<[string, number, string | null, number, number, string | null]>([
+      ['weekly', 10103, null, 10204, 10, '2027-01-11T08:50'],
+      ['weekly', 10103, '2027-01-31', 10211, 7 * 24 * 60, '2027-01-04T09:00'],
+      ['weekly', 10103, '2027-01-09', 10204, 10, null],
+      ['monthly', 10104, null, 10207, 60, '2027-02-04T08:00'],
+      ['yearly', 10105, null, 10209, 24 * 60, '2028-01-03T09:00'],
+      ['daily', 10102, null, 10204, 10, '2027-01-05T08:50'],
+    ])('%s (row %d, ending %s, reminder row %d) reminds only before a day the rule falls on', async (_, repeat, endDay, reminder, minutes, expected) => {
+      const c = await editor('2027-01-04T08:00:00', zone);
+      c.initTask(TaskLevel.IMP_UGT, bed.at('2027-01-04T09:00:00'));
+      c.name = 'moved';
+      c.setRepeatRule(row(repeat));
+      if (endDay) c.repeatEndRule(bed.at(`${endDay}T23:59:59`));
+      c.startTime = new Date(bed.at('2027-01-05T09:00:00'));
+      c.endTime = new Date(bed.at('2027-01-05T10:00:00'));
+      c.setupReminder(row(reminder));
+      await c.saveTask(true);
+      await bed.settle();
+      const pending = bed.notifications.pendingRequests().map((r) => r.at);
+      expect(pending.map((ms) => DateTime.fromMillis(ms).toFormat("yyyy-MM-dd'T'HH:mm"))).toEqual(expected === null ? [] : [expected]);
+      // the calendar's days of the stored task
+      const [stored] = await TaskListManager._instance.readListTasksFromLocal('');
+      const days = occurrencesBetween(stored, bed.at('2027-01-01T00:00:00'), bed.at('2029-01-01T00:00:00'));
+      if (expected === null) expect(days).toEqual([]);
+      else expect(days).toContain(pending[0] + minutes * 60_000);
+    });
   });
 
   it('schedules at the start less the offset, moves with the start, drops a passed time, and a delete cancels', async () => {

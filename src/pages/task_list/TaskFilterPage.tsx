@@ -50,7 +50,7 @@ export const TaskFilterPage = observer(function TaskFilterPage() {
                     data-offered={!mine && !item.hidden}
                     onClick={() => controller.filterItemSwitch(group, item)}
                   >
-                    <span className="task-filter__title">{translate(item.title)}</span>
+                    <span className="task-filter__title">{item.shownTitle}</span>
                     {marker !== '' && (
                       <span className={`task-filter__marker${mine ? '' : ' task-filter__marker--add'}`} style={{ opacity: !mine && item.hidden ? 0 : 1 }}>
                         {marker}

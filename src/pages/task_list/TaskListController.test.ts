@@ -64,6 +64,21 @@ describe('filter groups', () => {
     expect([c.tabController.length, c.tabController.index]).toEqual([5, 0]);
   });
 
+  it.each<['en' | 'zh', string[]]>([
+    ['zh', ['事项清单', '今日待办', '未来计划', '重要紧急', '每天', 'work', 'daily']],
+    ['en', ['Events', 'TODO', 'PLAN', 'Imp. Ugt.', 'Daily', 'work', 'daily']],
+  ])('shows a tag list by the tag as typed, even one that reads as a translation key (%s)', async (language, tabs) => {
+    bed = await StoreTestBed.open({ language });
+    bed.signIn('u1').tags = ['work', 'daily', 'task_list', 'study'];
+    const c = new TaskListController();
+    c.setupPageData();
+    c.filterItemSwitch(group(c, '5'), item(c, '5', '500'));
+    c.filterItemSwitch(group(c, '5'), item(c, '5', '501'));
+    expect(c.filterList[0].items.map((i) => i.shownTitle)).toEqual(tabs);
+    expect(group(c, '5').items.map((i) => i.shownTitle)).toEqual(['work', 'daily', 'task_list', 'study']);
+    expect(group(c, '3').items.map((i) => i.shownTitle)[1]).toBe(tabs[4]);
+  });
+
   it('reads the stored groups back, keeping the tags they were built with', async () => {
     bed = await StoreTestBed.open();
     const first = new TaskListController();

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { ShowDoneTasks } from '../../configs/ShowDoneTasks';
 import { AppColors } from '../../constants/AppColors';
 import { StorageController } from '../../controllers/StorageController';
-import { translate, tr } from '../../i18n/tr';
+import { tr } from '../../i18n/tr';
 import { TaskListManager } from '../../parse/manager/TaskListManager';
 import type { Task } from '../../parse/model/Task';
 import { ColorExtension } from '../../utils/ColorExtension';
@@ -112,7 +112,7 @@ const TaskTabStrip = observer(function TaskTabStrip({ controller }: { controller
             data-testid={`task-tab-${item.id}`}
             onClick={() => tabs.select(i)}
           >
-            {translate(item.title)}
+            {item.shownTitle}
           </button>
         ))}
       </div>

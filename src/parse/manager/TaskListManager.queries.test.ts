@@ -127,20 +127,53 @@ describe('repeat lists on other days', () => {
     expect(await list('TaskListRepeatYear')).toEqual(['new year']);
   });
 
-  it('takes the day bounds of a day with a daylight-saving change in its own zone', async () => {
-    // 10 March 2024 in New York has 23 hours
-    bed = await StoreTestBed.open({ now: '2024-03-10T12:00:00', zone: 'America/New_York' });
-    await store([
-      { name: 'late that day', start: '2024-03-10T23:30:00' },
-      { name: 'next midnight', start: '2024-03-11T00:00:00' },
-      { name: 'just after midnight', start: '2024-03-10T00:00:01' },
-      { name: 'at midnight', start: '2024-03-10T00:00:00' },
-      { name: 'last moment', start: '2024-03-10T23:59:59.999' },
-      { name: 'all day tomorrow', start: '2024-03-11T00:00:00', isAllDay: true },
-    ]);
-    // half-open days: [today's midnight, tomorrow's midnight)
-    expect(await list('TaskListToday')).toEqual(['late that day', 'just after midnight', 'at midnight', 'last moment']);
-    expect(await list('TaskListNextAll')).toEqual(['next midnight', 'all day tomorrow']);
+  // half-open days: [the first instant of today, the first instant of tomorrow)
+  it.each<[string, string, string, Fixture[], string[], string[]]>([
+    [
+      '10 March 2024 in New York, 23 hours long',
+      'America/New_York',
+      '2024-03-10T12:00:00',
+      [
+        { name: 'late that day', start: '2024-03-10T23:30:00' },
+        { name: 'next midnight', start: '2024-03-11T00:00:00' },
+        { name: 'just after midnight', start: '2024-03-10T00:00:01' },
+        { name: 'at midnight', start: '2024-03-10T00:00:00' },
+        { name: 'last moment', start: '2024-03-10T23:59:59.999' },
+        { name: 'all day tomorrow', start: '2024-03-11T00:00:00', isAllDay: true },
+      ],
+      ['late that day', 'just after midnight', 'at midnight', 'last moment'],
+      ['next midnight', 'all day tomorrow'],
+    ],
+    [
+      '7 September 2025 in Santiago, which begins at 01:00',
+      'America/Santiago',
+      '2025-09-07T12:00:00',
+      [
+        { name: 'first moment', start: '2025-09-07T01:00:00' },
+        { name: 'last moment', start: '2025-09-07T23:59:59.999' },
+        { name: 'all day tomorrow', start: '2025-09-08T00:00:00', isAllDay: true },
+        { name: 'tomorrow 00:30', start: '2025-09-08T00:30:00' },
+      ],
+      ['first moment', 'last moment'],
+      ['all day tomorrow', 'tomorrow 00:30'],
+    ],
+    [
+      '6 September 2025 in Santiago, whose next midnight does not exist',
+      'America/Santiago',
+      '2025-09-06T12:00:00',
+      [
+        { name: 'at midnight', start: '2025-09-06T00:00:00' },
+        { name: 'last moment', start: '2025-09-06T23:59:59.999' },
+        { name: 'all day tomorrow', start: '2025-09-07T00:00:00', isAllDay: true },
+      ],
+      ['at midnight', 'last moment'],
+      ['all day tomorrow'],
+    ],
+  ])('takes the day bounds of %s', async (_, zone, now, fixtures, today, after) => {
+    bed = await StoreTestBed.open({ now, zone });
+    await store(fixtures);
+    expect(await list('TaskListToday')).toEqual(today);
+    expect(await list('TaskListNextAll')).toEqual(after);
     expect(await list('TaskListBeforeToday')).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { StorageController } from '../../controllers/StorageController';
 import { tr, type TranslationKey } from '../../i18n/tr';
 import { Platform } from '../../platform/Platform';
 import { NotificationUtils } from '../../utils/notification_utils/NotificationUtils';
+import { firstOccurrenceFrom } from '../../utils/repeat_rule/occurrences';
 import { partitionPoint } from '../../utils/partitionPoint';
 import { ParseQuery } from '../client/ParseQuery';
 import { Filter } from '../localdb/Filter';
@@ -219,8 +220,14 @@ export class TaskListManager extends DatabaseInterface<Task> {
       void NotificationUtils.cancelNotification(id);
       return;
     }
+    // before the first day the rule falls on: a weekly rule keeps its weekday when the start moves off it
     const start = task.startTime?.getTime() ?? nowMs();
-    void NotificationUtils.schedule(id, task.levelText, task.name ?? '', start - offset * 1000);
+    const first = firstOccurrenceFrom({ repeatRule: task.repeatRule, startTime: start }, start);
+    if (first === null) {
+      void NotificationUtils.cancelNotification(id);
+      return;
+    }
+    void NotificationUtils.schedule(id, task.levelText, task.name ?? '', first - offset * 1000);
   }
 
   private async setDeleted(task: Task, deleted: boolean): Promise<void> {

@@ -9,6 +9,6 @@ export function dayText(ms: number): string {
   if (cached && cached.zone === zone && ms >= cached.start && ms < cached.end) return cached.text;
   const day = DateTime.fromMillis(ms).startOf('day');
   const text = `${String(day.year).padStart(4, '0')}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`;
-  cached = { zone, start: day.toMillis(), end: day.plus({ days: 1 }).toMillis(), text };
+  cached = { zone, start: day.toMillis(), end: day.plus({ days: 1 }).startOf('day').toMillis(), text };
   return text;
 }

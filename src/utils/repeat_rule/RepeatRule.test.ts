@@ -3,6 +3,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { TranslationService } from '../../i18n/TranslationService';
 import { createNodePlatform } from '../../platform/createNodePlatform';
 import { Platform } from '../../platform/Platform';
+import { occurrencesBetween } from './occurrences';
 import { readRepeatRule, repeatRuleFromStart, type RepeatRule, writeRepeatRule } from './RepeatRule';
 import { repeatEndDateOf, repeatEndTextOf, ruleWithEnd } from './repeatEnd';
 import { repeatTypeTextOf } from './repeatTypeText';
@@ -82,6 +83,21 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('repeat rules in %s', (zone
     expect(text.replace(/UNTIL=\w+/, 'UNTIL=*')).toBe(expected);
   });
 
+  // a start on Wednesday 15 January, the rule's days elsewhere in the week: the walk goes on to the second of a weekday
+  it.each<[string, number, string]>([
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;UNTIL=20250228T000000Z', 8 * DAY, ''],
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;UNTIL=20250228T000000Z', 6 * DAY, 'FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;UNTIL=20250228T000000Z'],
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;COUNT=2', 8 * DAY, ''],
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;COUNT=1', 8 * DAY, 'FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;COUNT=1'],
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=2;UNTIL=20250331T000000Z', 13 * DAY, 'FREQ=WEEKLY;BYDAY=MO;INTERVAL=2;UNTIL=20250331T000000Z'],
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=2;UNTIL=20250331T000000Z', 14 * DAY, ''],
+    ['FREQ=WEEKLY;BYDAY=SU,TU;INTERVAL=1;COUNT=4', 5 * DAY, ''],
+    ['FREQ=WEEKLY;BYDAY=SU,TU;INTERVAL=1;COUNT=4', 2 * DAY - 1000, 'FREQ=WEEKLY;BYDAY=SU,TU;INTERVAL=1;COUNT=4'],
+  ])('walks %s for a task of %d ms to the second Monday', (text, duration, expected) => {
+    const start = at('2025-01-15T09:00');
+    expect(writeRepeatRule(readRepeatRule(text, start), start, start + duration)).toBe(expected);
+  });
+
   it('measures a task across a daylight-saving switch by the clock on the wall', () => {
     // 09:00 to 09:00 the next day is 23 or 25 real hours over a switch, and still a whole day
     const start = at('2025-03-08T09:00');
@@ -114,6 +130,27 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('repeat rules in %s', (zone
     const start = at('2025-01-14T09:00');
     const text = ruleWithEnd('FREQ=MONTHLY;BYDAY=TU;BYSETPOS=2;INTERVAL=1', start, start + HOUR, at('2025-06-30T23:59:59'));
     expect(text.startsWith('FREQ=MONTHLY;BYDAY=TU;BYSETPOS=2;INTERVAL=1;UNTIL=')).toBe(true);
+  });
+
+  // [stored rule, start, the text after an end on 30 June 2025]
+  it.each<[string, string, string]>([
+    ['FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1', '2025-01-31T17:00', 'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1;INTERVAL=1'],
+    ['FREQ=MONTHLY;BYDAY=1MO,3MO', '2025-01-06T09:00', 'FREQ=MONTHLY;BYDAY=1MO,3MO;INTERVAL=1'],
+    ['FREQ=MONTHLY;BYDAY=MO;INTERVAL=1', '2025-01-06T09:00', 'FREQ=MONTHLY;BYDAY=MO;INTERVAL=1'],
+    ['FREQ=MONTHLY;BYDAY=-1FR;INTERVAL=2;COUNT=3', '2025-01-31T09:00', 'FREQ=MONTHLY;BYDAY=-1FR;INTERVAL=2'],
+    ['FREQ=MONTHLY;BYMONTHDAY=1,15;INTERVAL=1', '2025-01-01T09:00', 'FREQ=MONTHLY;BYMONTHDAY=1,15;INTERVAL=1'],
+    ['FREQ=YEARLY;BYMONTH=3,5;BYDAY=2SU;INTERVAL=1', '2025-03-09T09:00', 'FREQ=YEARLY;BYMONTH=3,5;BYDAY=2SU;INTERVAL=1'],
+    ['FREQ=DAILY;INTERVAL=5;BYMONTH=3,4', '2025-03-01T08:00', 'FREQ=DAILY;BYMONTH=3,4;INTERVAL=5'],
+    ['FREQ=WEEKLY;BYDAY=TU,TH;WKST=MO;INTERVAL=2', '2025-01-14T18:00', 'FREQ=WEEKLY;BYDAY=TU,TH;WKST=MO;INTERVAL=2'],
+    ['FREQ=YEARLY;BYMONTHDAY=5;BYMONTH=3;INTERVAL=1', '2025-03-05T09:00', 'FREQ=YEARLY;BYMONTHDAY=5;BYMONTH=3;INTERVAL=1'],
+  ])('a new end on %s keeps every day it falls on', (text, iso, kept) => {
+    const start = at(iso);
+    const until = at('2025-06-30T23:59:59');
+    const rewritten = ruleWithEnd(text, start, start + HOUR, until);
+    expect(rewritten).toBe(`${kept};UNTIL=${DateTime.fromMillis(until).toUTC().toFormat("yyyyMMdd'T'HHmmss'Z'")}`);
+    const days = (rule: string, to: number) => occurrencesBetween({ repeatRule: rule, startTime: start }, start, to).map((ms) => DateTime.fromMillis(ms).toISODate());
+    expect(days(rewritten, at('2026-01-01T00:00'))).toEqual(days(text.replace(/;COUNT=\d+/, ''), until));
+    expect(days(ruleWithEnd(rewritten, start, start + HOUR, null), at('2026-01-01T00:00'))).toEqual(days(text.replace(/;COUNT=\d+/, ''), at('2026-01-01T00:00')));
   });
 
   it('labels the end: never, a count, or the day in the current language', () => {

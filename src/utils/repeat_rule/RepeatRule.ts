@@ -28,6 +28,27 @@ export interface RepeatRule {
   nth?: { n: number; weekday: WeekdayCode };
   /** The task's start, ms. */
   start: number;
+  /**
+   * A rule read from a text: its day parts as they stand ("BYDAY=1MO,3MO", "BYSETPOS=-1", "WKST=MO"...),
+   * every RRULE part but FREQ, INTERVAL, UNTIL and COUNT. A rewrite keeps them, and so its meaning.
+   */
+  parts?: string[];
+}
+
+/** The RRULE parts that say on which days and times a rule falls: kept as they stand by a rewrite. */
+const dayPartKeys: ReadonlySet<string> = new Set(['BYSECOND', 'BYMINUTE', 'BYHOUR', 'BYDAY', 'BYMONTHDAY', 'BYYEARDAY', 'BYWEEKNO', 'BYMONTH', 'BYSETPOS', 'WKST']);
+
+/** The day parts of a rule text, in their order; a part named twice counts once, as first given. */
+function dayPartsOf(text: string): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const part of text.split(';')) {
+    const key = part.slice(0, Math.max(0, part.indexOf('=')));
+    if (!dayPartKeys.has(key) || seen.has(key)) continue;
+    seen.add(key);
+    out.push(part);
+  }
+  return out;
 }
 
 const NEVER: RepeatEnd = { kind: 'never' };
@@ -73,6 +94,7 @@ export function writeUntil(ms: number): string {
 export function readRepeatRule(text: string | null | undefined, start: number): RepeatRule {
   const rule: RepeatRule = { freq: 'DAILY', interval: 1, end: NEVER, weekdays: [], monthDay: 1, month: 1, start };
   if (!text) return rule;
+  rule.parts = dayPartsOf(text);
   const pieces = text.split(/[=;,]/);
   const valueOf = (key: string): string | undefined => {
     const i = pieces.indexOf(key);
@@ -141,12 +163,13 @@ export function writeRepeatRule(rule: RepeatRule, start: number, end: number): s
   switch (rule.freq) {
     case 'DAILY':
       if (Math.trunc(duration / HOUR) >= 24 * interval) return '';
-      text = interval >= 1 ? `FREQ=DAILY${every}` : 'FREQ=DAILY';
+      text = `FREQ=DAILY${kept(rule.parts)}${interval >= 1 ? every : ''}`;
       break;
     case 'WEEKLY': {
       const days = weeklyDays(rule, start, duration);
       if (days === null) return '';
-      text = `FREQ=WEEKLY;BYDAY=${days.join(',')}${every}`;
+      // the walk's weekdays in place of the text's own
+      text = `FREQ=WEEKLY;BYDAY=${days.join(',')}${kept(rule.parts?.filter((p) => !p.startsWith('BYDAY=')))}${every}`;
       break;
     }
     case 'MONTHLY':
@@ -154,8 +177,9 @@ export function writeRepeatRule(rule: RepeatRule, start: number, end: number): s
       const s = DateTime.fromMillis(start);
       const next = rule.freq === 'MONTHLY' ? s.plus({ months: interval }) : s.plus({ years: interval });
       if (toWallTime(next.toMillis()) - wallStart < duration) return '';
-      text = `FREQ=${rule.freq}${rule.nth ? nthParts(rule.nth) : `;BYMONTHDAY=${rule.monthDay}`}`;
-      if (rule.freq === 'YEARLY') text += `;BYMONTH=${rule.month}`;
+      text = `FREQ=${rule.freq}`;
+      if (rule.parts) text += kept(rule.parts);
+      else text += rule.freq === 'MONTHLY' ? `;BYMONTHDAY=${rule.monthDay}` : `;BYMONTHDAY=${rule.monthDay};BYMONTH=${rule.month}`;
       text += every;
       break;
     }
@@ -165,9 +189,8 @@ export function writeRepeatRule(rule: RepeatRule, start: number, end: number): s
   return text;
 }
 
-// Kept so that rewriting a stored n-th weekday rule (a new end) does not turn it into a day of the month.
-function nthParts(nth: { n: number; weekday: WeekdayCode }): string {
-  return `;BYDAY=${nth.weekday};BYSETPOS=${nth.n}`;
+function kept(parts: readonly string[] | undefined): string {
+  return parts && parts.length > 0 ? `;${parts.join(';')}` : '';
 }
 
 /**
@@ -184,8 +207,9 @@ function weeklyDays(rule: RepeatRule, start: number, duration: number): WeekdayC
   const collected: WeekdayCode[] = [];
   let previous: number | null = null;
   let day = DateTime.fromMillis(start);
-  // A week of steps reaches every weekday; beyond that a weekday repeats and the walk would stop anyway.
-  const maxSteps = end.kind === 'never' ? 7 : 8;
+  // Without an end a week of steps; with one, until the end or a weekday met twice, which is at most
+  // three partial weeks away (the start's, the first with a rule day, the next).
+  const maxSteps = end.kind === 'never' ? 7 : 21;
   for (let step = 0; step < maxSteps; step++) {
     if (lastDay && day.startOf('day') > lastDay) break;
     if (end.kind === 'count' && collected.length >= end.count) break;

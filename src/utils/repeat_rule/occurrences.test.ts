@@ -1,9 +1,13 @@
 import ICAL from 'ical.js';
 import { DateTime, Settings } from 'luxon';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { occurrencesBetween } from './occurrences';
+import { TranslationService } from '../../i18n/TranslationService';
+import { createNodePlatform } from '../../platform/createNodePlatform';
+import { Platform } from '../../platform/Platform';
+import { firstOccurrenceFrom, occurrencesBetween } from './occurrences';
 import { repeatRuleFromStart, type RepeatFreq, writeRepeatRule } from './RepeatRule';
-import { ruleWithEnd } from './repeatEnd';
+import { repeatEndTextOf, ruleWithEnd } from './repeatEnd';
+import { repeatTypeTextOf } from './repeatTypeText';
 
 const savedZone = Settings.defaultZone;
 afterAll(() => {
@@ -36,6 +40,8 @@ const local = (list: number[]) => list.map((ms) => DateTime.fromMillis(ms).toFor
 describe.each(['Asia/Shanghai', 'America/New_York', 'Europe/Berlin'])('occurrences in %s', (zone) => {
   beforeEach(() => {
     Settings.defaultZone = zone;
+    Platform.use(createNodePlatform());
+    TranslationService.use('en');
   });
 
   // starts on both sides of the daylight-saving switches, month ends, a leap day, and a time the spring switch skips
@@ -85,6 +91,44 @@ describe.each(['Asia/Shanghai', 'America/New_York', 'Europe/Berlin'])('occurrenc
     }
   });
 
+  // [stored text, the rule the editor reads in it]: both show the same labels and fall on the same days
+  it.each<[string, string]>([
+    ['FREQ=HOURLY;INTERVAL=1', 'FREQ=DAILY;INTERVAL=1'],
+    ['FREQ=SECONDLY;COUNT=3', 'FREQ=DAILY;INTERVAL=1;COUNT=3'],
+    ['FREQ=DAILY;INTERVAL=1;UNTIL=garbage', 'FREQ=DAILY;INTERVAL=1'],
+    ['FREQ=DAILY;UNTIL=garbage;COUNT=2', 'FREQ=DAILY;INTERVAL=1;COUNT=2'],
+    ['FREQ=DAILY;INTERVAL=x', 'FREQ=DAILY;INTERVAL=1'],
+    ['FREQ=DAILY;INTERVAL=1;X-NAME=1', 'FREQ=DAILY;INTERVAL=1'],
+    ['NOT A RULE', 'FREQ=DAILY;INTERVAL=1'],
+    ['FREQ=WEEKLY;BYDAY=XX;INTERVAL=1', 'FREQ=WEEKLY;BYDAY=WE;INTERVAL=1'],
+    ['FREQ=WEEKLY;BYDAY=FR,XX;INTERVAL=1', 'FREQ=WEEKLY;BYDAY=FR;INTERVAL=1'],
+    ['FREQ=MONTHLY;BYMONTHDAY=;INTERVAL=1', 'FREQ=MONTHLY;BYMONTHDAY=1;INTERVAL=1'],
+    ['FREQ=MONTHLY;BYMONTHDAY=x;INTERVAL=1', 'FREQ=MONTHLY;BYMONTHDAY=1;INTERVAL=1'],
+    ['FREQ=YEARLY;BYMONTHDAY=20;BYMONTH=x;INTERVAL=1', 'FREQ=YEARLY;BYMONTHDAY=20;BYMONTH=1;INTERVAL=1'],
+    ['FREQ=DAILY;INTERVAL=1;BYHOUR=25', 'FREQ=DAILY;INTERVAL=1'],
+  ])('%s reads and expands as %s', (text, read) => {
+    const start = at('2025-01-15T09:00');
+    const to = DateTime.fromMillis(start).plus({ years: 2 }).toMillis();
+    const labels = (rule: string) => [repeatTypeTextOf(rule, start), repeatEndTextOf(rule, start)];
+    expect(labels(text)).toEqual(labels(read));
+    expect(local(occurrencesBetween({ repeatRule: text, startTime: start }, start, to))).toEqual(local(occurrencesBetween({ repeatRule: read, startTime: start }, start, to)));
+  });
+
+  it.each<[string, string, string, string | null]>([
+    ['', '2025-01-15T09:00', '2025-01-15T09:00', '2025-01-15T09:00'],
+    ['', '2025-01-15T09:00', '2025-01-15T09:01', null],
+    ['FREQ=DAILY;INTERVAL=1', '2025-01-15T09:00', '2025-01-15T09:00', '2025-01-15T09:00'],
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=1', '2025-01-15T09:00', '2025-01-15T09:00', '2025-01-20T09:00'],
+    ['FREQ=WEEKLY;BYDAY=MO;INTERVAL=1;UNTIL=20250119T155959Z', '2025-01-15T09:00', '2025-01-15T09:00', null],
+    ['FREQ=MONTHLY;BYMONTHDAY=31;INTERVAL=1', '2025-04-01T09:00', '2025-04-01T09:00', '2025-05-31T09:00'],
+    ['FREQ=YEARLY;BYMONTHDAY=29;BYMONTH=2;INTERVAL=1', '2097-03-01T09:00', '2097-03-01T09:00', '2104-02-29T09:00'],
+    ['FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1', '2025-01-15T17:00', '2025-02-01T00:00', '2025-02-28T17:00'],
+    ['FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30', '2025-01-15T09:00', '2025-01-15T09:00', null],
+  ])('the first day of %j from a start of %s on or after %s: %s', (text, iso, fromIso, expected) => {
+    const first = firstOccurrenceFrom({ repeatRule: text, startTime: at(iso) }, at(fromIso));
+    expect(first === null ? null : local([first])[0]).toBe(expected);
+  });
+
   it('keeps a daily 09:00 at 09:00 on the wall through the year', () => {
     const start = at('2025-01-01T09:00');
     const all = occurrencesBetween({ repeatRule: 'FREQ=DAILY;INTERVAL=1', startTime: start }, start, at('2026-01-01T00:00'));
@@ -92,7 +136,7 @@ describe.each(['Asia/Shanghai', 'America/New_York', 'Europe/Berlin'])('occurrenc
     expect(new Set(all.map((ms) => DateTime.fromMillis(ms).toFormat('HH:mm')))).toEqual(new Set(['09:00']));
   });
 
-  it('takes starts in [from, to), a task without a rule once, and an unreadable rule as its start', () => {
+  it('takes starts in [from, to), a task without a rule once, and a text that is no rule from its start', () => {
     const start = at('2025-01-01T09:00');
     const daily = { repeatRule: 'FREQ=DAILY;INTERVAL=1', startTime: start };
     expect(local(occurrencesBetween(daily, at('2025-01-02T09:00'), at('2025-01-04T09:00')))).toEqual(['2025-01-02T09:00', '2025-01-03T09:00']);
