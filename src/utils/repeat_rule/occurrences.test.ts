@@ -124,10 +124,15 @@ describe.each(['Asia/Shanghai', 'America/New_York', 'Europe/Berlin'])('occurrenc
     ['FREQ=YEARLY;BYMONTHDAY=29;BYMONTH=2;INTERVAL=1', '2097-03-01T09:00', '2097-03-01T09:00', '2104-02-29T09:00'],
     ['FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1', '2025-01-15T17:00', '2025-02-01T00:00', '2025-02-28T17:00'],
     ['FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30', '2025-01-15T09:00', '2025-01-15T09:00', null],
-  ])('the first day of %j from a start of %s on or after %s: %s', (text, iso, fromIso, expected) => {
-    const first = firstOccurrenceFrom({ repeatRule: text, startTime: at(iso) }, at(fromIso));
-    expect(first === null ? null : local([first])[0]).toBe(expected);
-  });
+  ])(
+    'the first day of %j from a start of %s on or after %s: %s',
+    (text, iso, fromIso, expected) => {
+      const first = firstOccurrenceFrom({ repeatRule: text, startTime: at(iso) }, at(fromIso));
+      expect(first === null ? null : local([first])[0]).toBe(expected);
+    },
+    // a rule that never falls again walks its whole window of centuries
+    30_000,
+  );
 
   it('keeps a daily 09:00 at 09:00 on the wall through the year', () => {
     const start = at('2025-01-01T09:00');

@@ -51,10 +51,11 @@ export function occurrencesBetween(task: RepeatSource, from: number, to: number)
 
 /**
  * The first start of a task's occurrences at or after `from` (ms), or null when there is none within ten
- * years. Asked week, year, then decade wide, so that a rule that falls on its start costs one short look.
+ * years. Asked week, then decade wide, so that a rule that falls on its start costs one short look (a rule that
+ * never falls again costs a long walk per look).
  */
 export function firstOccurrenceFrom(task: RepeatSource, from: number): number | null {
-  for (const days of [8, 370, 3660]) {
+  for (const days of [8, 3660]) {
     const [first] = occurrencesBetween(task, from, from + days * DAY);
     if (first !== undefined) return first;
   }
