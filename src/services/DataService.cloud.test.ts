@@ -14,6 +14,7 @@ import { DailySummaryManager } from '../parse/manager/DailySummaryManager';
 import { NoteManager } from '../parse/manager/NoteManager';
 import { ParseManager } from '../parse/manager/ParseManager';
 import { ScheduleManager } from '../parse/manager/ScheduleManager';
+import { Phone } from '../parse/manager/testing/Phone';
 import { StoreTestBed } from '../parse/manager/testing/StoreTestBed';
 import { TaskListManager } from '../parse/manager/TaskListManager';
 import { TomatoManager } from '../parse/manager/TomatoManager';
@@ -336,58 +337,6 @@ describe('a server stopped in the middle of an upload', () => {
 
 // ---- two phones of one user, and two users on one phone --------------------------------------
 
-/**
- * One phone: its own files, transport and clock. One phone is in use at a time: using another
- * closes this one's app (its files kept) and starts that one's, as a second device would.
- */
-class Phone {
-  readonly http = new SwitchableHttp(new FetchHttp(new SystemClock()));
-  private folders: { documentsDir: string; storageDir: string } | undefined;
-  private clockAt: number | null = null;
-  private static inUse: Phone | null = null;
-  private static made: Phone[] = [];
-
-  constructor(private readonly startsAt = '2024-03-01T09:00:00') {
-    Phone.made.push(this);
-  }
-
-  async use(): Promise<StoreTestBed> {
-    if (Phone.inUse === this && bed) return bed;
-    await Phone.inUse?.putAway();
-    const server = cloudServer();
-    bed = await StoreTestBed.open({ http: this.http, server: { url: server.url, appId: server.appId }, reuse: this.folders, now: this.startsAt });
-    if (this.clockAt !== null) bed.platform.clock.set(this.clockAt);
-    this.folders = bed.folders;
-    Phone.inUse = this;
-    return bed;
-  }
-
-  /** Stops the app and starts it again. */
-  async restart(): Promise<StoreTestBed> {
-    await this.putAway();
-    return this.use();
-  }
-
-  private async putAway(): Promise<void> {
-    if (!bed) return;
-    await bed.settle();
-    this.clockAt = bed.platform.clock.now();
-    await bed.close({ keepFiles: true });
-    bed = null;
-    Phone.inUse = null;
-  }
-
-  /** Closes the phone in use and removes every phone's files. */
-  static async throwAll(): Promise<void> {
-    await Phone.inUse?.putAway();
-    for (const phone of Phone.made.splice(0)) {
-      if (!phone.folders) continue;
-      rmSync(phone.folders.documentsDir, { recursive: true, force: true });
-      rmSync(phone.folders.storageDir, { recursive: true, force: true });
-    }
-  }
-}
-
 const doc = (label: string) => JSON.stringify([{ insert: `${label}\n` }]);
 const docLabel = (content: unknown) => {
   try {
@@ -409,7 +358,7 @@ interface Kind {
   serverLabel(record: Record<string, unknown>): string;
 }
 
-async function one<T>(all: T[], label: string, labelOf: (r: T) => string | undefined): Promise<T> {
+function one<T>(all: T[], label: string, labelOf: (r: T) => string | undefined): T {
   const found = all.find((r) => labelOf(r) === label);
   if (!found) throw new Error(`no record "${label}" on this phone`);
   return found;
@@ -467,7 +416,7 @@ const kinds: Kind[] = [
   {
     className: 'Tomato',
     make: async (label) => {
-      const start = bed!.platform.clock.now();
+      const start = Phone.bed.platform.clock.now();
       await TomatoManager._instance.create(
         new Tomato(
           { mode: TomatoMode.NORMAL, status: TomatoState.FINISH, type: TomatoType.WORKING, startDate: start, endDate: start + 1_500_000, count: 1, which: 1, workDuration: 1_500_000 },
