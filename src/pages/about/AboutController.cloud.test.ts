@@ -154,6 +154,23 @@ describe('account deletion against the server', () => {
     for (const className of CLASSES) expect(await serverRecordsOf(user.objectId!, className), className).toEqual([]);
   });
 
+  it('keeps what was only on the device, which goes up with the next user who signs in', async () => {
+    await appleAccount();
+    const forward = device.http.responder;
+    device.http.responder = (r: HttpRequest) => (r.url.includes('/classes/') ? Promise.reject(new Error('no network')) : forward(r));
+    await TaskListManager._instance.createTask(new Task(TaskLevel.IMP_UGT, { name: 'never sent' }));
+    device.http.responder = forward;
+    const page = about();
+    page.setConfirmText('注销账号');
+    expect(await page.deleteAccount()).toBe('deleted');
+    expect((await TaskListManager._instance.readListTasksFromLocal('')).map((t) => t.name)).toEqual(['never sent']);
+
+    const next = await appleAccount();
+    expect((await TaskListManager._instance.readListTasksFromLocal('')).map((t) => t.name)).toEqual(['never sent']);
+    await DataService.forceSyncParseData();
+    expect(await serverRecordsOf(next.objectId!, 'Task')).toHaveLength(1);
+  });
+
   it.each([
     ['the word with a trailing space', '注销账号 ', true, DeletionTexts.wrongWord, 'wrong-word'],
     ['nobody signed in', '注销账号', false, DeletionTexts.signedOut, 'signed-out'],
