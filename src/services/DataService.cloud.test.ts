@@ -7,12 +7,14 @@ import { startServer, type RunningServer } from '../../server/startServer';
 import { UserController } from '../pages/account/UserController';
 import { SystemClock } from '../platform/clock/SystemClock';
 import { FetchHttp } from '../platform/http/FetchHttp';
+import type { HttpRequest } from '../platform/http/HttpPort';
 import { seedRecords } from '../parse/client/testing/seedRecords';
 import { SwitchableHttp } from '../parse/client/testing/SwitchableHttp';
 import { DailySummaryManager } from '../parse/manager/DailySummaryManager';
 import { NoteManager } from '../parse/manager/NoteManager';
 import { ParseManager } from '../parse/manager/ParseManager';
 import { ScheduleManager } from '../parse/manager/ScheduleManager';
+import { Phone } from '../parse/manager/testing/Phone';
 import { StoreTestBed } from '../parse/manager/testing/StoreTestBed';
 import { TaskListManager } from '../parse/manager/TaskListManager';
 import { TomatoManager } from '../parse/manager/TomatoManager';
@@ -148,40 +150,6 @@ describe('synchronisation against the real server', () => {
     expect(await NoteManager._instance.store.count()).toBe(130);
   }, 120_000);
 
-  it('never lets two users see each other’s records, on the server or on a device', async () => {
-    const ann = await freshUser();
-    const bob = await freshUser();
-    const first = await openBed();
-    await first.bed.signInOnServer(ann.sessionToken);
-    await tasks().createTask(new Task(TaskLevel.IMP_UGT, { name: 'ann' }));
-    await NoteManager._instance.create(new Note('ann note'));
-    const annFolders = first.bed.folders;
-    await first.bed.close({ keepFiles: true });
-    bed = null;
-
-    const second = await openBed();
-    await second.bed.signInOnServer(bob.sessionToken);
-    await tasks().createTask(new Task(TaskLevel.IMP_UGT, { name: 'bob' }));
-    await DataService.forceSyncParseData();
-    expect((await tasks().readListTasksFromLocal('')).map((t) => t.name)).toEqual(['bob']);
-    expect((await NoteManager._instance.readFromLocal()).length).toBe(0);
-    const [annTask] = await serverRecords('Task', ann.id);
-    const stolen = new Task(TaskLevel.IMP_UGT, { objectId: String(annTask.objectId), name: 'taken over' });
-    await tasks().updateTask(stolen);
-    await second.bed.settle();
-    await second.bed.close();
-    bed = null;
-
-    await openBed(undefined, { reuse: annFolders });
-    await bed!.signInOnServer(ann.sessionToken);
-    await DataService.forceSyncParseData();
-    expect((await tasks().readListTasksFromLocal('')).map((t) => t.name)).toEqual(['ann']);
-    expect((await serverRecords('Task', ann.id)).map((r) => r.name)).toEqual(['ann']);
-    expect((await serverRecords('Task', bob.id)).map((r) => r.name)).toEqual(['bob']);
-    rmSync(annFolders.documentsDir, { recursive: true, force: true });
-    rmSync(annFolders.storageDir, { recursive: true, force: true });
-  });
-
   it('signs out on the device when the server ends the session, keeps the change, and sends it after the next sign-in', async () => {
     const { bed, http } = await openBed();
     const user = await freshUser();
@@ -245,7 +213,7 @@ describe('synchronisation against the real server', () => {
       expect((await tasks().readListTasksFromLocal('')).map((t) => t.name).sort()).toEqual(['edited while signed out', 'kept']);
     });
 
-    it('are not sent for another user, whose run replaces them on the device', async () => {
+    it('are not sent for another user, who never sees them, and are sent at their user’s next sign-in', async () => {
       const { bed, ann } = await changedWhileSignedOut();
       const bob = await freshUser();
       await bed.signInOnServer(bob.sessionToken);
@@ -258,6 +226,17 @@ describe('synchronisation against the real server', () => {
         ['kept', false],
       ]);
       expect((await tasks().readListTasksFromLocal('')).map((t) => t.name)).toEqual(['bob']);
+
+      bed.signOut();
+      await bed.signInOnServer(ann.sessionToken);
+      await DataService.forceSyncParseData();
+      expect(await onServer(ann.id)).toEqual([
+        ['binned', true],
+        ['edited while signed out', false],
+        ['kept', false],
+      ]);
+      expect((await tasks().readListTasksFromLocal('')).map((t) => t.name).sort()).toEqual(['edited while signed out', 'kept']);
+      expect(await onServer(bob.id)).toEqual([['bob', false]]);
     });
   });
 
@@ -354,4 +333,316 @@ describe('a server stopped in the middle of an upload', () => {
     expect(remote.map((r) => r.name).sort()).toEqual(Array.from({ length: 20 }, (_, i) => `t${i}`).sort());
     expect((await stored(tasks())).every((m) => !isLocalId(m.objectId))).toBe(true);
   }, 120_000);
+});
+
+// ---- two phones of one user, and two users on one phone --------------------------------------
+
+const doc = (label: string) => JSON.stringify([{ insert: `${label}\n` }]);
+const docLabel = (content: unknown) => {
+  try {
+    return String((JSON.parse(String(content)) as Array<{ insert: string }>)[0].insert).trimEnd();
+  } catch {
+    return String(content);
+  }
+};
+
+/** One record kind as a person makes, changes, deletes and sees its records, each named by a label. */
+interface Kind {
+  className: string;
+  make(label: string): Promise<void>;
+  /** The labels the device's lists show. */
+  labels(): Promise<string[]>;
+  relabel(from: string, to: string): Promise<void>;
+  /** Deletes the record for ever, where the kind has a deletion. */
+  remove?: (label: string) => Promise<void>;
+  serverLabel(record: Record<string, unknown>): string;
+}
+
+function one<T>(all: T[], label: string, labelOf: (r: T) => string | undefined): T {
+  const found = all.find((r) => labelOf(r) === label);
+  if (!found) throw new Error(`no record "${label}" on this phone`);
+  return found;
+}
+
+const kinds: Kind[] = [
+  {
+    className: 'Task',
+    make: (label) => tasks().createTask(new Task(TaskLevel.IMP_UGT, { name: label })),
+    labels: async () => (await tasks().readListTasksFromLocal('')).map((t) => t.name ?? ''),
+    relabel: async (from, to) => {
+      const task = await one(await tasks().readListTasksFromLocal(''), from, (t) => t.name);
+      task.name = to;
+      await tasks().updateTask(task);
+    },
+    remove: async (label) => tasks().deleteTask2(await one(await tasks().readListTasksFromLocal(''), label, (t) => t.name)),
+    serverLabel: (r) => String(r.name),
+  },
+  {
+    className: 'Note',
+    make: (label) => NoteManager._instance.create(new Note(doc(label))),
+    labels: async () => (await NoteManager._instance.readFromLocal()).map((n) => docLabel(n.content)),
+    relabel: async (from, to) => {
+      const note = await one(await NoteManager._instance.readFromLocal(), from, (n) => docLabel(n.content));
+      note.content = doc(to);
+      await NoteManager._instance.update(note);
+    },
+    remove: async (label) => NoteManager._instance.delete(await one(await NoteManager._instance.readFromLocal(), label, (n) => docLabel(n.content))),
+    serverLabel: (r) => docLabel(r.content),
+  },
+  {
+    className: 'Schedule',
+    make: (label) => ScheduleManager._instance.createSchedule(new Schedule([item('07:30', label)], { weekly: ScheduleWeekly.MON })),
+    labels: async () => (await ScheduleManager._instance.readSchedulesFromLocal()).map((s) => s.items[0]?.content ?? ''),
+    relabel: async (from, to) => {
+      const schedule = await one(await ScheduleManager._instance.readSchedulesFromLocal(), from, (s) => s.items[0]?.content);
+      schedule.items = [item('07:30', to)];
+      await ScheduleManager._instance.updateSchedule(schedule);
+    },
+    remove: async (label) =>
+      ScheduleManager._instance.deleteSchedule(await one(await ScheduleManager._instance.readSchedulesFromLocal(), label, (s) => s.items[0]?.content)),
+    serverLabel: (r) => String((r.items as Array<{ content: string }>)[0]?.content),
+  },
+  {
+    className: 'DailySummary',
+    make: (label) => DailySummaryManager._instance.create(new DailySummary([item('07:30', 'run')], ScheduleWeekly.MON, { summary: label })),
+    labels: async () => (await DailySummaryManager._instance.readFromLocal()).map((d) => d.summary ?? ''),
+    relabel: async (from, to) => {
+      const review = await one(await DailySummaryManager._instance.readFromLocal(), from, (d) => d.summary);
+      review.summary = to;
+      await DailySummaryManager._instance.update(review);
+    },
+    serverLabel: (r) => String(r.summary),
+  },
+  {
+    className: 'Tomato',
+    make: async (label) => {
+      const start = Phone.bed.platform.clock.now();
+      await TomatoManager._instance.create(
+        new Tomato(
+          { mode: TomatoMode.NORMAL, status: TomatoState.FINISH, type: TomatoType.WORKING, startDate: start, endDate: start + 1_500_000, count: 1, which: 1, workDuration: 1_500_000 },
+          { note: label },
+        ),
+      );
+    },
+    labels: async () => (await TomatoManager._instance.read()).map((t) => t.note ?? ''),
+    relabel: async (from, to) => {
+      const period = await one(await TomatoManager._instance.read(), from, (t) => t.note);
+      period.note = to;
+      await TomatoManager._instance.update(period);
+    },
+    serverLabel: (r) => String(r.note),
+  },
+];
+
+const sorted = (labels: string[]) => [...labels].sort();
+
+/** Every kind's labels on the phone in use. */
+async function shown(): Promise<Record<string, string[]>> {
+  const out: Record<string, string[]> = {};
+  for (const kind of kinds) out[kind.className] = sorted(await kind.labels());
+  return out;
+}
+
+/** Every kind's labels on the server for a user. */
+async function onServerFor(userId: string): Promise<Record<string, string[]>> {
+  const out: Record<string, string[]> = {};
+  for (const kind of kinds) out[kind.className] = sorted((await serverRecords(kind.className, userId)).map((r) => kind.serverLabel(r)));
+  return out;
+}
+
+const every = (labels: string[]) => Object.fromEntries(kinds.map((k) => [k.className, sorted(labels)]));
+
+async function login(user: { username: string; password: string }): Promise<string> {
+  const reply = await cloudRequest<{ sessionToken: string }>('POST', '/login', { body: { username: user.username, password: user.password } });
+  return reply.body.sessionToken;
+}
+
+describe('two phones of one user, and two users on one phone', () => {
+  afterEach(async () => {
+    await Phone.throwAll();
+  });
+
+  it('never lets two users see each other’s records, sent or not, of any kind, on the server or on a phone', async () => {
+    const ann = await freshUser();
+    const bob = await freshUser();
+    const phone = new Phone();
+    const bed = await phone.use();
+    await bed.signInOnServer(ann.sessionToken);
+    for (const kind of kinds) await kind.make('synced');
+    await DataService.forceSyncParseData();
+    phone.http.offline = true;
+    for (const kind of kinds) {
+      await kind.make('made offline');
+      await kind.relabel('synced', 'edited offline');
+    }
+    await new UserController().logout();
+    phone.http.offline = false;
+
+    await bed.signInOnServer(bob.sessionToken);
+    expect(await shown()).toEqual(every([]));
+    await DataService.forceSyncParseData();
+    for (const kind of kinds) await kind.make('bob');
+    await DataService.forceSyncParseData();
+    phone.http.offline = true;
+    for (const kind of kinds) await kind.make('bob offline');
+    phone.http.offline = false;
+    // a record of ann's, asked for by its id as bob
+    const [annTask] = await serverRecords('Task', ann.id);
+    expect(await tasks().readTaskWithId(String(annTask.objectId))).toBeNull();
+    await tasks().updateTask(new Task(TaskLevel.IMP_UGT, { objectId: String(annTask.objectId), name: 'taken over' }));
+    await bed.settle();
+    expect(await shown()).toEqual(every(['bob', 'bob offline']));
+    expect(await onServerFor(bob.id)).toEqual(every(['bob']));
+    expect(await onServerFor(ann.id)).toEqual(every(['synced']));
+
+    await new UserController().logout();
+    await bed.signInOnServer(await login(ann));
+    expect(await shown()).toEqual(every(['edited offline', 'made offline']));
+    await DataService.forceSyncParseData();
+    expect(await onServerFor(ann.id)).toEqual(every(['edited offline', 'made offline']));
+    expect(await shown()).toEqual(every(['edited offline', 'made offline']));
+    expect(await onServerFor(bob.id)).toEqual(every(['bob']));
+    const second = new Phone();
+    await (await second.use()).signInOnServer(await login(ann));
+    await DataService.forceSyncParseData();
+    expect(await shown()).toEqual(every(['edited offline', 'made offline']));
+
+    const again = await phone.use();
+    await new UserController().logout();
+    await again.signInOnServer(await login(bob));
+    await DataService.forceSyncParseData();
+    expect(await onServerFor(bob.id)).toEqual(every(['bob', 'bob offline']));
+    expect(await shown()).toEqual(every(['bob', 'bob offline']));
+  });
+
+  it('shows a new user on a used phone none of the previous user’s records, and that user all of them again', async () => {
+    const ann = await freshUser();
+    const bob = await freshUser();
+    const phone = new Phone();
+    const bed = await phone.use();
+    await bed.signInOnServer(ann.sessionToken);
+    for (const kind of kinds) await kind.make('ann');
+    await DataService.forceSyncParseData();
+    await new UserController().logout();
+    expect(await shown()).toEqual(every(['ann'])); // signing out hides nothing, also once the app starts again
+    const restarted = await phone.restart();
+    expect(await shown()).toEqual(every(['ann']));
+
+    await restarted.signInOnServer(bob.sessionToken);
+    expect(await shown()).toEqual(every([]));
+    await DataService.forceSyncParseData();
+    expect(await shown()).toEqual(every([]));
+
+    await new UserController().logout();
+    await restarted.signInOnServer(await login(ann));
+    expect(await shown()).toEqual(every(['ann']));
+    await DataService.forceSyncParseData();
+    expect(await shown()).toEqual(every(['ann']));
+  });
+
+  it('takes a deletion of the last record of a kind to the other phone; a download that fails changes nothing', async () => {
+    const user = await freshUser();
+    const a = new Phone();
+    const b = new Phone('2024-03-01T09:30:00');
+    const removable = kinds.filter((k) => k.remove);
+    await (await a.use()).signInOnServer(user.sessionToken);
+    for (const kind of removable) await kind.make('only one');
+    await DataService.forceSyncParseData();
+    await (await b.use()).signInOnServer(user.sessionToken);
+    await DataService.forceSyncParseData();
+    expect(await shown()).toMatchObject(Object.fromEntries(removable.map((k) => [k.className, ['only one']])));
+
+    await a.use();
+    for (const kind of removable) await kind.remove!('only one');
+    await DataService.forceSyncParseData();
+
+    await b.use();
+    b.http.offline = true;
+    expect(await DataService.forceSyncParseData()).toBe(false);
+    expect(await shown()).toMatchObject(Object.fromEntries(removable.map((k) => [k.className, ['only one']])));
+    await kinds[0].make('made on b offline');
+    b.http.offline = false;
+    await DataService.forceSyncParseData();
+    expect(await shown()).toMatchObject({ ...Object.fromEntries(removable.map((k) => [k.className, []])), Task: ['made on b offline'] });
+    expect(await onServerFor(user.id)).toMatchObject({ ...Object.fromEntries(removable.map((k) => [k.className, []])), Task: ['made on b offline'] });
+  });
+
+  const lostCreates = kinds
+    .filter((k) => k.className === 'Task' || k.className === 'Note')
+    .flatMap((kind) => [
+      [kind.className, 'its save', kind, false],
+      [kind.className, 'the upload of a run', kind, true],
+    ] as const);
+
+  it.each(lostCreates)('creates a %s once when the answer of %s was lost and it was edited before the next run', async (className, _way, kind, madeOffline) => {
+    const user = await freshUser();
+    const a = new Phone();
+    const bed = await a.use();
+    await bed.signInOnServer(user.sessionToken);
+    const creates = (r: HttpRequest) => r.method === 'POST' && r.url.endsWith(`/classes/${className}`);
+    // the server creates the record; its answer never comes back, and the connection drops with it
+    a.http.loseAnswer = (r) => {
+      if (creates(r)) a.http.offline = true;
+      return creates(r);
+    };
+    if (madeOffline) {
+      a.http.offline = true;
+      await kind.make('first name');
+      a.http.offline = false;
+      await DataService.forceSyncParseData();
+    } else {
+      await kind.make('first name');
+    }
+    a.http.loseAnswer = () => false;
+    a.http.offline = false;
+    bed.platform.clock.advance(60_000);
+    await kind.relabel('first name', 'renamed');
+    await DataService.forceSyncParseData();
+
+    expect((await serverRecords(className, user.id)).map((r) => kind.serverLabel(r))).toEqual(['renamed']);
+    expect(await kind.labels()).toEqual(['renamed']);
+    const b = new Phone();
+    await (await b.use()).signInOnServer(user.sessionToken);
+    await DataService.forceSyncParseData();
+    expect(await kind.labels()).toEqual(['renamed']);
+  });
+
+  it.each(kinds.filter((k) => k.remove).map((k) => [k.className, k] as const))(
+    'deletes on the server and the other phone a %s deleted for ever after the answer of its create was lost',
+    async (className, kind) => {
+      const user = await freshUser();
+      const a = new Phone();
+      const bed = await a.use();
+      await bed.signInOnServer(user.sessionToken);
+      a.http.loseAnswer = (r) => r.method === 'POST' && r.url.endsWith(`/classes/${className}`);
+      await kind.make('short-lived');
+      a.http.loseAnswer = () => false;
+      await kind.remove!('short-lived');
+      await DataService.forceSyncParseData();
+      expect(await serverRecords(className, user.id)).toEqual([]);
+      expect(await kind.labels()).toEqual([]);
+      const b = new Phone();
+      await (await b.use()).signInOnServer(user.sessionToken);
+      await DataService.forceSyncParseData();
+      expect(await kind.labels()).toEqual([]);
+    },
+  );
+
+  it('keeps two records that two phones make with the same text in the same millisecond', async () => {
+    const user = await freshUser();
+    const a = new Phone('2024-03-01T10:00:00');
+    const b = new Phone('2024-03-01T10:00:00');
+    for (const phone of [a, b]) {
+      await phone.use();
+      for (const kind of kinds) await kind.make('same text');
+    }
+    for (const phone of [a, b, a]) {
+      await (await phone.use()).signInOnServer(user.sessionToken);
+      await DataService.forceSyncParseData();
+    }
+    expect(await onServerFor(user.id)).toEqual(every(['same text', 'same text']));
+    expect(await shown()).toEqual(every(['same text', 'same text']));
+    await b.use();
+    expect(await shown()).toEqual(every(['same text', 'same text']));
+  });
 });

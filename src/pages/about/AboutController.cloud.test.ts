@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAccountTestServer, type AccountTestServer } from '../../../test/accountTestServer';
 import { appleTestToken } from '../../../test/appleTestAuthAdapter';
+import { Filter } from '../../parse/localdb/Filter';
 import { DailySummaryManager } from '../../parse/manager/DailySummaryManager';
 import { NoteManager } from '../../parse/manager/NoteManager';
 import { ScheduleManager } from '../../parse/manager/ScheduleManager';
@@ -85,9 +86,11 @@ function about(): AboutController {
   });
 }
 
+const managers = () => [TaskListManager._instance, TomatoManager._instance, ScheduleManager._instance, DailySummaryManager._instance, NoteManager._instance];
+
+/** How many records of each kind the device shows. */
 async function localCounts(): Promise<number[]> {
-  const managers = [TaskListManager._instance, TomatoManager._instance, ScheduleManager._instance, DailySummaryManager._instance, NoteManager._instance];
-  return Promise.all(managers.map((m) => m.store.count()));
+  return Promise.all(managers().map((m) => m.store.count({ filter: Filter.custom((map) => m.isShown(map)) })));
 }
 
 describe('account deletion against the server', () => {
@@ -120,8 +123,9 @@ describe('account deletion against the server', () => {
     // another account's records are untouched
     for (const className of CLASSES) expect(await serverRecordsOf(other.objectId!, className), className).toHaveLength(1);
 
-    // on the device: the account's records and the task's reminder are gone
+    // on the device: the account's records and the task's reminder are gone; the other account's are kept for it
     expect(await localCounts()).toEqual([0, 0, 0, 0, 0]);
+    expect(await Promise.all(managers().map((m) => m.store.count()))).toEqual([1, 1, 1, 1, 1]);
     expect(device.platform.notifications.pendingRequests()).toEqual([]);
   });
 
@@ -148,6 +152,23 @@ describe('account deletion against the server', () => {
     expect(page.confirmText).toBe('注销账号');
     expect(await page.deleteAccount()).toBe('deleted');
     for (const className of CLASSES) expect(await serverRecordsOf(user.objectId!, className), className).toEqual([]);
+  });
+
+  it('keeps what was only on the device, which goes up with the next user who signs in', async () => {
+    await appleAccount();
+    const forward = device.http.responder;
+    device.http.responder = (r: HttpRequest) => (r.url.includes('/classes/') ? Promise.reject(new Error('no network')) : forward(r));
+    await TaskListManager._instance.createTask(new Task(TaskLevel.IMP_UGT, { name: 'never sent' }));
+    device.http.responder = forward;
+    const page = about();
+    page.setConfirmText('注销账号');
+    expect(await page.deleteAccount()).toBe('deleted');
+    expect((await TaskListManager._instance.readListTasksFromLocal('')).map((t) => t.name)).toEqual(['never sent']);
+
+    const next = await appleAccount();
+    expect((await TaskListManager._instance.readListTasksFromLocal('')).map((t) => t.name)).toEqual(['never sent']);
+    await DataService.forceSyncParseData();
+    expect(await serverRecordsOf(next.objectId!, 'Task')).toHaveLength(1);
   });
 
   it.each([

@@ -446,11 +446,24 @@ describe('the summary while the week is still being made', () => {
     let release: (() => void) | null = null;
     const held = new Promise<void>((resolve) => (release = resolve));
     let made = 0;
+    // a server that keeps what it creates and changes, and answers a find with it
+    const kept = new Map<string, Array<Record<string, unknown>>>();
     const http = new ScriptedHttp(async (r): Promise<HttpResponse> => {
-      if (r.method === 'POST' && r.url.includes('/classes/Schedule')) await held;
-      if (r.method === 'POST') return ScriptedHttp.json(201, { objectId: `id${++made}`, createdAt: '2024-03-04T00:00:01.000Z' });
-      if (r.method === 'PUT') return ScriptedHttp.json(200, { updatedAt: '2024-03-04T00:00:02.000Z' });
-      return ScriptedHttp.json(200, { results: [] });
+      const className = new URL(r.url).pathname.split('/')[3] ?? '';
+      if (r.method === 'POST' && className === 'Schedule') await held;
+      if (r.method === 'POST') {
+        const row = { ...(JSON.parse(String(r.body)) as Record<string, unknown>), objectId: `id${++made}`, createdAt: '2024-03-04T00:00:01.000Z' };
+        kept.set(className, [...(kept.get(className) ?? []), row]);
+        return ScriptedHttp.json(201, { objectId: row.objectId, createdAt: row.createdAt });
+      }
+      if (r.method === 'PUT') {
+        const id = new URL(r.url).pathname.split('/')[4];
+        const row = kept.get(className)?.find((k) => k.objectId === id);
+        if (row) Object.assign(row, JSON.parse(String(r.body)) as Record<string, unknown>);
+        return ScriptedHttp.json(200, { updatedAt: '2024-03-04T00:00:02.000Z' });
+      }
+      const paged = new URL(r.url).searchParams.get('where')?.includes('"$gt"');
+      return ScriptedHttp.json(200, { results: paged ? [] : (kept.get(className) ?? []) });
     });
     await open({ http, server: { url: 'http://127.0.0.1:9/parse', appId: 'lanZhou' } });
     bed.signIn('u1');

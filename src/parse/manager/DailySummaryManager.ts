@@ -39,18 +39,20 @@ export class DailySummaryManager extends DatabaseInterface<DailySummary> {
     if (review instanceof DailySummary) await this.updateRecord(review);
   }
 
-  /** Every stored review that can be read; one that cannot is logged and left out. */
+  /** Every review the lists show that can be read; one that cannot is logged and left out. */
   async readFromLocal(): Promise<DailySummary[]> {
-    return this.decodedRows(await this.store.find());
+    return this.decodedRows(await this.store.find({ filter: this.shownOnly() }));
   }
 
   /** The first readable review made from today's midnight (included) to tomorrow's. */
   async readToday(): Promise<DailySummary | null> {
     const found = await this.store.find({
-      filter: Filter.and([
-        Filter.greaterThanOrEquals('createdTime', DateTimeUtils.todayZero.toMillis()),
-        Filter.lessThan('createdTime', DateTimeUtils.tomorrowZero.toMillis()),
-      ]),
+      filter: this.shownOnly({
+        filter: Filter.and([
+          Filter.greaterThanOrEquals('createdTime', DateTimeUtils.todayZero.toMillis()),
+          Filter.lessThan('createdTime', DateTimeUtils.tomorrowZero.toMillis()),
+        ]),
+      }),
     });
     return this.decodedRows(found)[0] ?? null;
   }

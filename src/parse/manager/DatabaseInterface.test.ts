@@ -55,7 +55,7 @@ describe('the task download', () => {
     expect(['isRemind', 'repeat', 'status'].filter((k) => k in fresh)).toEqual([]);
   });
 
-  it('leaves out server tasks without a level without deleting them there, and keeps everything on an empty reply', async () => {
+  it('leaves out server tasks without a level without deleting them there; an empty reply leaves none of the user’s, and another user’s as they are', async () => {
     const rows: Record<string, Array<Record<string, unknown>>> = { Task: [{ objectId: 'nolevel', name: 'x' }, { objectId: 'nulllevel', name: 'y', level: null }] };
     const http = backEnd(rows);
     bed = await StoreTestBed.open({ http, server: SERVER });
@@ -65,10 +65,16 @@ describe('the task download', () => {
     expect(await ids()).toEqual([]);
     expect(http.requests.some((r) => r.method === 'DELETE')).toBe(false);
 
-    await tasks().store.add(tasks().convertParseObjectToLocal(new Task(TaskLevel.IMP_UGT, { objectId: 'earlier', name: 'earlier account' })));
+    const stored = (objectId: string, owner: string | null) => ({
+      ...tasks().convertParseObjectToLocal(new Task(TaskLevel.IMP_UGT, { objectId, name: objectId })),
+      ...(owner ? { owner } : {}),
+    });
+    await tasks().store.add(stored('deleted elsewhere', 'u1'));
+    await tasks().store.add(stored('stored before owners', null));
+    await tasks().store.add(stored('earlier account', 'u0'));
     rows.Task = [];
     await tasks().syncDataFromServerToLocal();
-    expect(await ids()).toEqual(['earlier']);
+    expect(await ids()).toEqual(['earlier account']);
   });
 
   it('does nothing and sends nothing while nobody is signed in', async () => {

@@ -11,7 +11,8 @@ import { ParseACL } from '../model/ParseACL';
 import { ParseObject } from '../model/ParseObject';
 import { isLocalId, nowMs } from '../model/RecordBase';
 import { UserSession } from '../session/UserSession';
-import { SyncJournal } from './SyncJournal';
+import { contentFingerprint } from './contentFingerprint';
+import { type SentCreate, SyncJournal } from './SyncJournal';
 
 /** How many records one duplicate check asks the server about. */
 const CHECK_CHUNK = 50;
@@ -27,15 +28,36 @@ interface Created<R> {
   server: R;
 }
 
-/** Keys of a stored map that the server sets; two maps are the same record's content without them. */
-const SERVER_KEYS = new Set(['objectId', 'createdAt', 'updatedAt']);
+/**
+ * The key of a stored map that names the user a record belongs to: the one signed in when it was
+ * made or last changed, or the one it was downloaded for. Absent on records made while nobody was
+ * signed in (they go up with the first user who signs in), on the sample tasks, and on records
+ * stored before owners were kept.
+ */
+export const OWNER_KEY = 'owner';
+
+/** Keys of a stored map that are not the record's content: the server's, and the owner. */
+const NOT_CONTENT = new Set(['objectId', 'createdAt', 'updatedAt', OWNER_KEY]);
+
+/** The owner a stored map names, or null. */
+function ownerIn(map: JsonMap): string | null {
+  const owner = map[OWNER_KEY];
+  return typeof owner === 'string' && owner !== '' ? owner : null;
+}
+
+/** A stored record the user may send and see: theirs, or nobody's. */
+function isFor(map: JsonMap, user: string | null): boolean {
+  const owner = ownerIn(map);
+  return owner === null || owner === user;
+}
 
 /**
  * The base of the record stores: the open local database, the store of this kind, and the two
  * halves of the synchronisation with the server. Writes to the server go through here, so that
  * every record sent carries the access list of the user signed in when it is sent, every change
  * to a server record is kept until the server has it, and a record is never created twice by two
- * uploads at once.
+ * uploads at once. Each stored record names the user it belongs to: the lists show only the
+ * device user's records (and nobody's), and a run sends and replaces only the signed-in user's.
  */
 export abstract class DatabaseInterface<R extends ParseObject> {
   readonly store: StoreClient<JsonMap>;
@@ -141,11 +163,63 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     return this.decoded(map) ? map : null;
   }
 
-  /** Two stored maps hold the same content (server fields aside). */
-  protected sameContent(a: JsonMap, b: JsonMap): boolean {
-    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-    for (const key of keys) if (!SERVER_KEYS.has(key) && !jsonEquals(a[key], b[key])) return false;
-    return true;
+  /** What of a stored map is the record's content: without the server's keys and the owner. */
+  protected contentOf(map: JsonMap): JsonMap {
+    const out: JsonMap = {};
+    for (const key of Object.keys(map)) if (!NOT_CONTENT.has(key)) out[key] = map[key];
+    return out;
+  }
+
+  private fingerprint(map: JsonMap): string {
+    return contentFingerprint(this.contentOf(map));
+  }
+
+  // ---- whose records ---------------------------------------------------------------------------
+
+  /** Records that belong to nobody, whoever signs in (the sample tasks). */
+  protected ownerless(_objectId: string): boolean {
+    return false;
+  }
+
+  /** Whether the device's lists show a stored record: it is the device user's, or nobody's. */
+  isShown(map: JsonMap): boolean {
+    return isFor(map, UserSession.current.deviceUserId);
+  }
+
+  /** Makes the records of the device user nobody's (their account is gone): they go up with the next user who signs in. */
+  async releaseShownRecords(): Promise<void> {
+    const user = UserSession.current.deviceUserId;
+    if (user) await this.store.update({ [OWNER_KEY]: null }, { filter: Filter.equals(OWNER_KEY, user) });
+  }
+
+  /** The finder's records that the lists show. */
+  protected shownOnly(finder: { filter?: Filter } = {}): Filter {
+    const shown = Filter.custom((m) => this.isShown(m));
+    return finder.filter ? Filter.and([finder.filter, shown]) : shown;
+  }
+
+  /** The map, naming the user signed in now as its owner (none signed in: it keeps the one it has). */
+  private stamped(map: JsonMap): JsonMap {
+    const user = UserSession.user?.objectId;
+    const id = map.objectId;
+    if (user && !(typeof id === 'string' && this.ownerless(id))) map[OWNER_KEY] = user;
+    return map;
+  }
+
+  /**
+   * The user a change made now is kept for: the signed-in one, else the record's owner. None for
+   * a record the device does not show: another user's, which no change made now touches.
+   */
+  private async keeperOf(record: ParseObject, id: string, user: string | null): Promise<string | null> {
+    const stored = await this.store.findFirst({ filter: this.byId(id) });
+    if (stored && !this.isShown(stored.value)) return null;
+    if (user) return user;
+    return (stored ? ownerIn(stored.value) : null) ?? ownerOf(record) ?? UserSession.current.deviceUserId;
+  }
+
+  /** The stored record with this id, when the device shows it: writes never touch another user's. */
+  private shownById(id: string | undefined): Filter {
+    return Filter.and([this.byId(id), Filter.custom((m) => this.isShown(m))]);
   }
 
   // ---- who is signed in, and the client ----------------------------------------------------------
@@ -181,14 +255,15 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     return Filter.equals('objectId', objectId ?? null);
   }
 
+  /** Stores a new record, the signed-in user's. */
   protected async addLocal(record: ParseObject): Promise<void> {
-    await this.store.add(this.convertParseObjectToLocal(record));
+    await this.store.add(this.stamped(this.convertParseObjectToLocal(record)));
   }
 
-  /** Replaces the stored record with the same id; gives how many matched. */
+  /** Replaces the stored record with the same id (it becomes the signed-in user's); gives how many matched. */
   protected async replaceLocal(record: ParseObject): Promise<number> {
     const id = this.currentId(record);
-    return this.store.update(this.convertParseObjectToLocal(record), { filter: this.byId(id) });
+    return this.store.update(this.stamped(this.convertParseObjectToLocal(record)), { filter: this.shownById(id) });
   }
 
   // ---- writes that reach the server ---------------------------------------------------------
@@ -200,7 +275,7 @@ export abstract class DatabaseInterface<R extends ParseObject> {
    * server has it.
    */
   protected async createRecord(record: R): Promise<boolean> {
-    const map = this.convertParseObjectToLocal(record);
+    const map = this.stamped(this.convertParseObjectToLocal(record));
     const user = this.signedInUserId;
     if (!user) {
       await this.store.add(map);
@@ -210,6 +285,7 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     this.creating.add(localId);
     try {
       await this.store.add(map);
+      await SyncJournal.instance.markCreates(this.className, [this.createMark(map)], user);
       const reply = await this.client.create(this.owned(record, user));
       if (!reply.success) {
         console.log(`create save failure = ${reply}`);
@@ -235,7 +311,7 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     const reply = await this.client.update(this.owned(record, user));
     if (!reply.success) console.log(`update failure = ${reply}`);
     const done = reply.success || !keepsChange(reply.error);
-    if (tracked && done && this.changes.get(id!) === change) await SyncJournal.instance.clear(this.className, id!, 'update');
+    if (tracked && done && this.changes.get(id!) === change) await SyncJournal.instance.clear(this.className, id!, 'update', user);
     return reply;
   }
 
@@ -260,8 +336,9 @@ export abstract class DatabaseInterface<R extends ParseObject> {
    */
   protected async markUpdate(record: ParseObject, user: string | null): Promise<void> {
     const id = this.currentId(record);
-    const owner = user ?? ownerOf(record);
-    if (!owner || !this.isServerId(id)) return;
+    if (!this.isServerId(id)) return;
+    const owner = await this.keeperOf(record, id!, user);
+    if (!owner) return;
     this.changed(id!);
     await SyncJournal.instance.mark(this.className, id!, 'update', owner);
   }
@@ -270,14 +347,14 @@ export abstract class DatabaseInterface<R extends ParseObject> {
   protected async deleteRecord(record: R): Promise<void> {
     const id = this.currentId(record);
     const user = this.signedInUserId;
-    const owner = user ?? ownerOf(record);
-    const tracked = owner !== null && this.isServerId(id);
+    const owner = this.isServerId(id) ? await this.keeperOf(record, id!, user) : null;
+    const tracked = owner !== null;
     if (tracked) await SyncJournal.instance.mark(this.className, id!, 'delete', owner);
-    await this.store.delete({ filter: this.byId(id) });
+    await this.store.delete({ filter: this.shownById(id) });
     if (!user) return;
     const reply = await this.client.delete(record);
     if (!reply.success) console.log(`delete failure = ${reply}`);
-    if (tracked && (reply.success || !keepsChange(reply.error))) await SyncJournal.instance.clear(this.className, id!, 'delete');
+    if (tracked && (reply.success || !keepsChange(reply.error))) await SyncJournal.instance.clear(this.className, id!, 'delete', user);
   }
 
   /** A server id: neither a local id nor an id the kind keeps on the device only. */
@@ -304,80 +381,159 @@ export abstract class DatabaseInterface<R extends ParseObject> {
   private async upload(): Promise<boolean> {
     const user = this.signedInUserId;
     if (!user) return true;
-    const found = await this.store.find({ filter: Filter.custom((m) => isLocalId(m.objectId)) });
+    // another user's records wait for that user's next sign-in
+    const found = await this.store.find({ filter: Filter.custom((m) => isLocalId(m.objectId) && isFor(m, user)) });
+    const sentBefore = await SyncJournal.instance.sentCreates(this.className, user);
+    await this.deleteCopiesOfGone(sentBefore, found);
     const locals = found.filter((r) => !this.creating.has(String(r.value.objectId)) && this.readyToUpload(r.value));
     if (locals.length === 0) return true;
     let ok = true;
-    const onServer = await this.alreadyCreated(locals.map((r) => r.value));
-    // the server's copies take the local records' places a batch at a time: one local write per
-    // batch; a stop in between leaves copies that the next upload finds on the server
-    const created: Created<R>[] = [];
-    try {
-      for (const local of locals) {
-        if (this.signedInUserId !== user) return false;
-        const localId = String(local.value.objectId);
-        const decoded = this.decoded(local.value);
-        if (!decoded) continue;
-        const record = this.owned(this.copyForUpload(decoded), user);
-        const twin = onServer.get(localId);
-        let reply: ParseResponse<R>;
-        if (twin) {
-          // created by an earlier upload whose answer never arrived: bring that copy up to date
-          record.objectId = twin.objectId;
-          reply = await this.client.update(record);
-          if (reply.success && twin.createdAt) record.fromJson({ createdAt: twin.createdAt.toISOString() });
-        } else {
-          reply = await this.client.create(record);
+    // a batch at a time: claimed and marked in one write each, its creates sent, and the server's
+    // copies take the local records' places in one more; a stop in between leaves marked creates
+    // that the next upload finds on the server
+    for (let i = 0; i < locals.length; i += UPLOAD_BATCH) {
+      if (this.signedInUserId !== user) return false;
+      const batch = await this.claim(locals.slice(i, i + UPLOAD_BATCH), user);
+      const onServer = (await this.alreadyCreated(batch.map(localStamp), sentBefore)) ?? new Map<string, R>();
+      await SyncJournal.instance.markCreates(
+        this.className,
+        batch.map((local) => this.createMark(local)),
+        user,
+      );
+      const created: Created<R>[] = [];
+      let stopped = false;
+      try {
+        for (const local of batch) {
+          if (this.signedInUserId !== user) {
+            stopped = true;
+            break;
+          }
+          const localId = String(local.objectId);
+          const decoded = this.decoded(local);
+          if (!decoded) continue;
+          const record = this.owned(this.copyForUpload(decoded), user);
+          const twin = onServer.get(localId);
+          let reply: ParseResponse<R>;
+          if (twin) {
+            // created by an earlier upload whose answer never arrived: bring that copy up to date
+            record.objectId = twin.objectId;
+            reply = await this.client.update(record);
+            if (reply.success && twin.createdAt) record.fromJson({ createdAt: twin.createdAt.toISOString() });
+          } else {
+            reply = await this.client.create(record);
+          }
+          if (!reply.success) {
+            console.log(`create save failure = ${reply}`);
+            ok = false;
+            if (unreachable(reply.error)) {
+              stopped = true; // the rest would wait out the same silence
+              break;
+            }
+            continue;
+          }
+          created.push({ localId, sent: local, server: record });
         }
-        if (!reply.success) {
-          console.log(`create save failure = ${reply}`);
-          ok = false;
-          if (unreachable(reply.error)) return false; // the rest would wait out the same silence
-          continue;
-        }
-        created.push({ localId, sent: local.value, server: record });
-        if (created.length >= UPLOAD_BATCH) await this.takeServerIds(created.splice(0), user);
+      } finally {
+        if (created.length > 0) await this.takeServerIds(created, user);
       }
-    } finally {
-      if (created.length > 0) await this.takeServerIds(created.splice(0), user);
+      if (stopped) return false;
     }
     return ok;
   }
 
   /**
-   * Records the server already holds for some of these local ones: same creation stamp and the
-   * same content. A create whose answer was lost, or an app stopped between the create and the
-   * local write, leaves such a copy; creating it again would make a second one.
+   * The batch's records as they are stored now, each the user's: one made while nobody was signed
+   * in is the user's from here on, so that a create whose answer is lost is never sent for another.
    */
-  private async alreadyCreated(maps: JsonMap[]): Promise<Map<string, R>> {
+  private async claim(batch: ReadonlyArray<{ value: JsonMap }>, user: string): Promise<JsonMap[]> {
+    return this.database.transaction(async (txn) => {
+      const store = txn.store(this.storeName);
+      const out: JsonMap[] = [];
+      for (const { value } of batch) {
+        const current = await store.findFirst({ filter: this.byId(String(value.objectId)) });
+        if (!current || !isFor(current.value, user)) continue;
+        if (ownerIn(current.value) === user) {
+          out.push(current.value);
+          continue;
+        }
+        const claimed = { ...current.value, [OWNER_KEY]: user };
+        await store.put(current.key, claimed);
+        out.push(claimed);
+      }
+      return out;
+    });
+  }
+
+  /**
+   * Records the server already holds for some of these local ones: those whose create went out
+   * before without an answer (a lost answer, or an app stopped before the local write). Such a
+   * copy is found by its content as one of those creates sent it, which a later edit on the
+   * device does not change; a record never sent is never taken for another device's copy of the
+   * same text.
+   */
+  private async alreadyCreated(records: ReadonlyArray<LocalStamp>, sentBefore: ReadonlyMap<string, SentCreate>): Promise<Map<string, R> | null> {
     const out = new Map<string, R>();
-    const stamps = [...new Set(maps.map((m) => m.createdTime).filter((t): t is number => typeof t === 'number'))];
-    const candidates: Array<{ record: R; map: JsonMap }> = [];
+    const unanswered = records.filter((m) => sentBefore.has(m.objectId));
+    const stamps = [...new Set(unanswered.map((m) => m.createdTime).filter((t): t is number => t !== null))];
+    const candidates: Array<{ record: R; print: string }> = [];
     for (let i = 0; i < stamps.length; i += CHECK_CHUNK) {
       const query = this.downloadQuery().whereEqualToAny('createdTime', stamps.slice(i, i + CHECK_CHUNK).map((t) => new Date(t)));
       const reply = await this.client.findAll(query);
-      if (!reply.success) return out; // no answer: the creates will fail the same way
+      if (!reply.success) return null; // no answer: the creates will fail the same way
       for (const r of reply.results) {
         const built = this.fromServer(r);
-        if (built) candidates.push({ record: built, map: this.convertParseObjectToLocal(built) });
+        if (built) candidates.push({ record: built, print: this.fingerprint(this.convertParseObjectToLocal(built)) });
       }
     }
     const taken = new Set<string>();
-    for (const map of maps) {
-      const twin = candidates.find((c) => !taken.has(c.record.objectId ?? '') && this.sameContent(c.map, map));
+    for (const { objectId } of unanswered) {
+      const sent = sentBefore.get(objectId)?.sent ?? [];
+      const twin = candidates.find((c) => !taken.has(c.record.objectId ?? '') && sent.includes(c.print));
       if (twin?.record.objectId) {
         taken.add(twin.record.objectId);
-        out.set(String(map.objectId), twin.record);
+        out.set(objectId, twin.record);
       }
     }
     return out;
+  }
+
+  /** The journal's mark of a create about to be sent with this stored map. */
+  private createMark(map: JsonMap): { objectId: string; content: string; createdTime: number | null } {
+    return { ...localStamp(map), content: this.fingerprint(map) };
+  }
+
+  /**
+   * Records deleted on the device after a create of theirs went unanswered: the copy the server
+   * may hold is deleted too, or the next download would bring the record back.
+   */
+  private async deleteCopiesOfGone(sentBefore: ReadonlyMap<string, SentCreate>, found: ReadonlyArray<{ value: JsonMap }>): Promise<void> {
+    const present = new Set(found.map((r) => String(r.value.objectId)));
+    const gone: LocalStamp[] = [];
+    for (const [objectId, { createdTime }] of sentBefore) {
+      if (present.has(objectId) || this.creating.has(objectId)) continue;
+      if (await this.store.findFirst({ filter: this.byId(objectId) })) continue;
+      gone.push({ objectId, createdTime });
+    }
+    if (gone.length === 0) return;
+    const copies = await this.alreadyCreated(gone, sentBefore);
+    if (!copies) return; // no answer: the next upload looks again
+    const done: string[] = [];
+    for (const { objectId } of gone) {
+      const copy = copies.get(objectId);
+      if (copy) {
+        const reply = await this.client.delete(copy);
+        if (!reply.success && keepsChange(reply.error)) continue;
+      }
+      done.push(objectId);
+    }
+    await SyncJournal.instance.clearCreates(this.className, done);
   }
 
   /**
    * In one transaction, the server's copies take the places of the local records (same store
    * keys). A record changed on the device meanwhile keeps its new content under the server id and
    * is sent again; one deleted meanwhile is deleted on the server too; one whose server copy a
-   * download has stored meanwhile gives way to it.
+   * download has stored meanwhile gives way to it. Each is the user's from now on.
    */
   private async takeServerIds(batch: Created<R>[], user: string): Promise<void> {
     const outcomes = await this.database.transaction(async (txn) => {
@@ -386,13 +542,16 @@ export abstract class DatabaseInterface<R extends ParseObject> {
       for (const { localId, sent, server } of batch) {
         const serverId = server.objectId!;
         const serverMap = this.convertParseObjectToLocal(server);
+        serverMap[OWNER_KEY] = user;
         const current = await store.findFirst({ filter: this.byId(localId) });
         if (!current) {
           out.push('deleted');
           continue;
         }
         const changed = !jsonEquals(current.value, sent);
-        const value = changed ? { ...current.value, objectId: serverId, createdAt: serverMap.createdAt, updatedAt: serverMap.updatedAt } : serverMap;
+        const value = changed
+          ? { ...current.value, objectId: serverId, createdAt: serverMap.createdAt, updatedAt: serverMap.updatedAt, [OWNER_KEY]: user }
+          : serverMap;
         const downloaded = await store.findFirst({ filter: this.byId(serverId) });
         if (downloaded) {
           await store.deleteKey(current.key);
@@ -405,6 +564,10 @@ export abstract class DatabaseInterface<R extends ParseObject> {
       }
       return out;
     });
+    await SyncJournal.instance.clearCreates(
+      this.className,
+      batch.map((c) => c.localId),
+    );
     for (let i = 0; i < batch.length; i++) {
       const { localId, server } = batch[i];
       const serverId = server.objectId!;
@@ -419,10 +582,11 @@ export abstract class DatabaseInterface<R extends ParseObject> {
   }
 
   /**
-   * Replaces the stored records that have server ids with every record of the kind on the
-   * server, once the whole set has arrived. Changes still waiting for the server are sent first;
-   * records whose change the server has not taken yet keep the device's copy. True when the
-   * waiting changes went through and the server's set arrived.
+   * Replaces the user's stored records that have server ids with every record of the kind on the
+   * server, once the whole set has arrived (none at all: the user has none of this kind left).
+   * Changes still waiting for the server are sent first; records whose change the server has not
+   * taken yet keep the device's copy, and another user's records stay as they are for that user.
+   * True when the waiting changes went through and the server's set arrived.
    */
   async syncDataFromServerToLocal(): Promise<boolean> {
     const user = this.signedInUserId;
@@ -438,7 +602,6 @@ export abstract class DatabaseInterface<R extends ParseObject> {
       return false;
     }
     if (this.signedInUserId !== user) return false;
-    if (reply.results.length === 0) return sent;
     // pages come in id order; the store keeps the order in which the records were made
     const results = [...reply.results].sort((a, b) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0));
     // a record the app cannot read is left out, and the device keeps its own copy of it
@@ -449,6 +612,7 @@ export abstract class DatabaseInterface<R extends ParseObject> {
       if (!this.takesFromServer(result)) continue;
       const map = this.storable(result);
       if (map) {
+        map[OWNER_KEY] = user;
         downloaded.push(map);
         maps.set(result.objectId ?? '', map);
       } else {
@@ -459,14 +623,24 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     this.downloadedRecords = null;
     await SyncJournal.instance.pending(this.className); // loaded, so the transaction reads it as it is then
     await this.database.transaction(async (txn) => {
-      const keep = new Set([...SyncJournal.instance.pendingIdsNow(this.className, user), ...unreadable]);
+      const pendingFor = SyncJournal.instance.pendingUsersNow(this.className);
+      const keep = new Set(unreadable);
+      for (const [id, of] of pendingFor) if (of === user) keep.add(id);
       const store = txn.store(this.storeName);
       const byId = new Map<string, JsonMap>();
       for (const [id, map] of maps) if (!keep.has(id)) byId.set(id, map);
       // a record the server still has is written where it is, and not at all when nothing changed
       for (const { key, value } of await store.find()) {
         const id = value.objectId;
-        if (typeof id !== 'string' || this.keptByDownload(id) || keep.has(id)) continue;
+        if (typeof id !== 'string' || this.keptByDownload(id)) continue;
+        const owner: string = ownerIn(value) ?? pendingFor.get(id) ?? user;
+        if (owner !== user) {
+          // another user's, kept for that user (named so, if it was stored before owners were kept)
+          if (ownerIn(value) === null) await store.put(key, { ...value, [OWNER_KEY]: owner });
+          byId.delete(id);
+          continue;
+        }
+        if (keep.has(id)) continue;
         const fresh = byId.get(id);
         if (fresh !== undefined) {
           if (!jsonEquals(value, fresh)) await store.put(key, fresh);
@@ -490,18 +664,18 @@ export abstract class DatabaseInterface<R extends ParseObject> {
         const blank = ParseObject.blankOf(this.className);
         blank.objectId = change.objectId;
         const reply = await this.client.delete(blank);
-        if (reply.success || !keepsChange(reply.error)) await SyncJournal.instance.clear(this.className, change.objectId, 'delete');
+        if (reply.success || !keepsChange(reply.error)) await SyncJournal.instance.clear(this.className, change.objectId, 'delete', user);
         if (!reply.success) ok = false;
         continue;
       }
       const stored = await this.store.findFirst({ filter: this.byId(change.objectId) });
       if (!stored) {
-        await SyncJournal.instance.clear(this.className, change.objectId, 'update');
+        await SyncJournal.instance.clear(this.className, change.objectId, 'update', user);
         continue;
       }
       const record = this.decoded(stored.value);
       if (!record) {
-        await SyncJournal.instance.clear(this.className, change.objectId, 'update');
+        await SyncJournal.instance.clear(this.className, change.objectId, 'update', user);
         continue;
       }
       const reply = await this.sendUpdate(record, user);
@@ -510,6 +684,16 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     }
     return ok;
   }
+}
+
+/** A local record's id and "createdTime", by which the server's copy of an unanswered create is looked for. */
+interface LocalStamp {
+  objectId: string;
+  createdTime: number | null;
+}
+
+function localStamp(map: JsonMap): LocalStamp {
+  return { objectId: String(map.objectId), createdTime: typeof map.createdTime === 'number' ? map.createdTime : null };
 }
 
 /** The user a record's access list lets write it: the account it was downloaded for. */

@@ -40,9 +40,9 @@ export class NoteManager extends DatabaseInterface<Note> {
     await this.deleteRecord(note);
   }
 
-  /** Every stored note that can be read; one that cannot is logged and left out. */
+  /** Every note the lists show that can be read; one that cannot is logged and left out. */
   async readFromLocal(): Promise<Note[]> {
-    return this.decodedRows(await this.store.find());
+    return this.decodedRows(await this.store.find({ filter: this.shownOnly() }));
   }
 
   protected override copyForUpload(record: Note): Note {

@@ -73,6 +73,7 @@ export class ParseManager {
     });
     ParseClient.use(client);
     SyncJournal.use(new SyncJournal(cache));
+    await UserSession.current.rememberIn(cache);
     ParseManager.registerClasses();
     client.onInvalidSession(() => ParseManager.sessionRefused());
     await ParseManager.loadBasicInfo({ contactServer });

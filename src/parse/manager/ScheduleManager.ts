@@ -108,9 +108,9 @@ export class ScheduleManager extends DatabaseInterface<Schedule> {
     });
   }
 
-  /** Every stored timetable that can be read; one that cannot is logged and left out. */
+  /** Every timetable the lists show that can be read; one that cannot is logged and left out. */
   async readSchedulesFromLocal(): Promise<Schedule[]> {
-    return this.decodedRows(await this.store.find());
+    return this.decodedRows(await this.store.find({ filter: this.shownOnly() }));
   }
 
   /** Cancels every pending reminder of a day's range (the every-day range when the weekday timetables take over). */

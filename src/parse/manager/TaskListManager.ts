@@ -22,6 +22,7 @@ import { TaskReminder } from '../model/TaskReminder';
 import { Tomato } from '../model/Tomato';
 import { taskLocal, tomatoLocal } from '../model/localRecords';
 import { BoardReloader } from './BoardReloader';
+import { UserSession } from '../session/UserSession';
 import { DatabaseInterface } from './DatabaseInterface';
 import { DatabaseManager } from './DatabaseManager';
 import { allOf, isBinList, quadrantLevel, TaskDay, type TaskTest } from './TaskDay';
@@ -85,8 +86,8 @@ export class TaskListManager extends DatabaseInterface<Task> {
   private static kept: TaskListManager | null = null;
 
   private readonly tasksByKey = new Map<RecordKey, { map: JsonMap; task: Task }>();
-  // the last read of every task (store keys beside the tasks), with the store's change count it was made at
-  private everyTaskRead: { changes: number; keys: RecordKey[]; tasks: Task[] } | null = null;
+  // the last read of every task (store keys beside the tasks), with the store's change count and the device user it was made for
+  private everyTaskRead: { changes: number; user: string | null; keys: RecordKey[]; tasks: Task[] } | null = null;
   /** Updates not yet handed to the database, and when they all have been. */
   private updatesOnTheWay = 0;
   private updatesHandedOver: Promise<unknown> = Promise.resolve();
@@ -157,9 +158,10 @@ export class TaskListManager extends DatabaseInterface<Task> {
     void NotificationUtils.cancelNotification(TaskListManager.notificationId(task));
   }
 
+  /** The task with this id, when the lists show it. */
   async readTaskWithId(objectId: string): Promise<Task | null> {
     const found = await this.store.findFirst({ filter: this.byId(objectId) });
-    return found ? this.decoded(found.value) : null;
+    return found && this.isShown(found.value) ? this.decoded(found.value) : null;
   }
 
   /** The eleven sample tasks, once per installation. */
@@ -270,7 +272,8 @@ export class TaskListManager extends DatabaseInterface<Task> {
    */
   private async everyTask(): Promise<Task[]> {
     const name = this.store.name ?? '';
-    const kept = this.everyTaskRead;
+    const user = UserSession.current.deviceUserId;
+    const kept = this.everyTaskRead?.user === user ? this.everyTaskRead : null;
     if (kept) {
       const since = await this.database.changedSince(name, kept.changes);
       // a few records changed: only those are read again, each into its place in store order
@@ -282,7 +285,7 @@ export class TaskListManager extends DatabaseInterface<Task> {
     }
     const changes = await this.database.changesOf(name);
     const rows = await this.findMaps(notBinned);
-    this.everyTaskRead = { changes, keys: rows.map((r) => r.key), tasks: rows.map((r) => this.taskOf(r)) };
+    this.everyTaskRead = { changes, user, keys: rows.map((r) => r.key), tasks: rows.map((r) => this.taskOf(r)) };
     return this.everyTaskRead.tasks.slice();
   }
 
@@ -292,7 +295,7 @@ export class TaskListManager extends DatabaseInterface<Task> {
     const at = partitionPoint(keys.length, (i) => compareKeys(keys[i]!, key) < 0);
     const present = at < keys.length && keys[at] === key;
     const row: Row | null = value === null ? null : { key, value };
-    if (row && notBinned(row.value) && this.readable(row)) {
+    if (row && notBinned(row.value) && this.isShown(row.value) && this.readable(row)) {
       if (present) tasks[at] = this.taskOf(row);
       else {
         keys.splice(at, 0, key);
@@ -335,9 +338,9 @@ export class TaskListManager extends DatabaseInterface<Task> {
     return maps.map((m) => this.taskOf(m));
   }
 
-  /** The matching rows that read as tasks: one that does not is logged and left out before anything orders it. */
+  /** The matching rows the lists show that read as tasks: one that does not is logged and left out before anything orders it. */
   private async findMaps(test: TaskTest): Promise<Row[]> {
-    const rows = (await this.store.find({ filter: Filter.custom(test) })) as Row[];
+    const rows = (await this.store.find({ filter: Filter.custom((m) => test(m) && this.isShown(m)) })) as Row[];
     return rows.filter((row) => this.readable(row));
   }
 
@@ -411,6 +414,11 @@ export class TaskListManager extends DatabaseInterface<Task> {
 
   protected override keptByDownload(objectId: string): boolean {
     return isLocalId(objectId) || TaskListManager.sampleIds.has(objectId);
+  }
+
+  /** The sample tasks are every user's. */
+  protected override ownerless(objectId: string): boolean {
+    return TaskListManager.sampleIds.has(objectId);
   }
 
   /** Focus periods of the task point at its server id from now on. */

@@ -96,7 +96,7 @@ export class TomatoManager extends DatabaseInterface<Tomato> {
 
   /** The periods of `readFinishedWorkTomatoes`, read for the figures without building their records. */
   async readFinishedWorkTallies(today: boolean): Promise<TomatoTally[]> {
-    return this.readRows(await this.store.find({ filter: this.finishedWork(today) }), readTomatoTally);
+    return this.readRows(await this.store.find({ filter: this.shownOnly({ filter: this.finishedWork(today) }) }), readTomatoTally);
   }
 
   private finishedWork(today: boolean): Filter {
@@ -114,8 +114,9 @@ export class TomatoManager extends DatabaseInterface<Tomato> {
     return Filter.and([Filter.greaterThanOrEquals('startDate', from.toMillis()), Filter.lessThan('startDate', to.toMillis())]);
   }
 
+  /** The periods the lists show. */
   private async read_(finder: Finder): Promise<Tomato[]> {
-    return this.decodedRows(await this.store.find(finder));
+    return this.decodedRows(await this.store.find({ ...finder, filter: this.shownOnly(finder) }));
   }
 
   // ---- synchronisation -----------------------------------------------------------------------
@@ -146,8 +147,8 @@ export class TomatoManager extends DatabaseInterface<Tomato> {
   }
 
   /** The task inside counts by its id only: the server's copy of it may have changed since. */
-  protected override sameContent(a: JsonMap, b: JsonMap): boolean {
-    return super.sameContent({ ...a, task: taskId(a) }, { ...b, task: taskId(b) });
+  protected override contentOf(map: JsonMap): JsonMap {
+    return { ...super.contentOf(map), task: taskId(map) };
   }
 }
 

@@ -78,6 +78,24 @@ describe('UserSession', () => {
     expect(seen).toEqual([user, null]);
   });
 
+  it('names the device user: the signed-in one, else the one signed in last, also at the next start', async () => {
+    const cache = new MemoryParseCache();
+    await UserSession.current.rememberIn(cache);
+    expect(UserSession.current.deviceUserId).toBeNull();
+    UserSession.current.setUser(new User().fromJson({ objectId: 'u1', sessionToken: 'r:1' }));
+    UserSession.current.setUser(null);
+    expect(UserSession.current.deviceUserId).toBe('u1');
+    await new Promise((r) => setImmediate(r));
+
+    UserSession.reset();
+    await UserSession.current.rememberIn(cache);
+    expect(UserSession.current.deviceUserId).toBe('u1');
+    UserSession.current.setUser(new User().fromJson({ objectId: 'u2', sessionToken: 'r:2' }));
+    expect(UserSession.current.deviceUserId).toBe('u2');
+    UserSession.current.setUser(null);
+    expect(UserSession.current.deviceUserId).toBe('u2');
+  });
+
   it('takes the server copy at a refresh, but not one that a save finished meanwhile has made old', async () => {
     const user = new User().fromJson({ objectId: 'u1', sessionToken: 'r:1', nickname: 'old' });
     UserSession.current.setUser(user);

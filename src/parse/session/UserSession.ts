@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Subject } from '../../utils/Subject';
+import type { ParseCache } from '../client/ParseCache';
 import { ParseClient } from '../client/ParseClient';
 import { RecordOwner } from '../model/RecordOwner';
 import type { User } from '../model/User';
@@ -32,6 +33,8 @@ export class UserSession {
   private _user: User | null = null;
   /** How many times a user was written; a refresh answer older than the latest write is dropped. */
   private writes = 0;
+  private lastUserId: string | null = null;
+  private memory: ParseCache | null = null;
 
   private constructor() {
     makeObservable<UserSession, '_user'>(this, { _user: observable.ref });
@@ -39,6 +42,21 @@ export class UserSession {
 
   get user(): User | null {
     return this._user;
+  }
+
+  /**
+   * The user whose records the device shows: the signed-in one, else the one signed in last (a
+   * sign-out hides nothing; another user's sign-in does).
+   */
+  get deviceUserId(): string | null {
+    return this._user?.objectId ?? this.lastUserId;
+  }
+
+  /** Keeps the id of the user signed in last in the cache from now on, and takes the one kept there. */
+  async rememberIn(cache: ParseCache): Promise<void> {
+    this.memory = cache;
+    const kept = await cache.get(LAST_USER_KEY).catch(() => null);
+    if (this.lastUserId === null && kept) this.lastUserId = kept;
   }
 
   /**
@@ -50,6 +68,11 @@ export class UserSession {
     runInAction(() => {
       this._user = value;
     });
+    const id = value?.objectId;
+    if (id && id !== this.lastUserId) {
+      this.lastUserId = id;
+      this.memory?.set(LAST_USER_KEY, id).catch((e: unknown) => console.log(`last user write failure = ${String(e)}`));
+    }
     const token = value?.sessionToken;
     if (token) client?.setSessionToken(token);
     this.userSubject.next(value);
@@ -82,6 +105,9 @@ export class UserSession {
     );
   }
 }
+
+/** The cache key of the id of the user signed in last. */
+const LAST_USER_KEY = 'lastUserId';
 
 // records made from now on belong to the user signed in when they are made
 RecordOwner.use(() => UserSession.current.user);
