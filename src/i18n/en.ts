@@ -89,6 +89,7 @@ export const en: Record<TranslationKey, string> = {
   save_image_to_photo: 'Save QR code to photo',
   save_picture: 'Saved！',
   save_failure: 'Failed! Please check your photo permission. Or, take a screenshot and save it!',
+  no_contact_address: 'No contact has been set up yet.',
   follow_me: 'Follow Me',
   follow_me_hint: 'Follow BRELIN LIST on Douyin to hear about new features first.\nSave the picture, then scan it in Douyin.',
 

@@ -87,6 +87,7 @@ export const zh = {
   save_image_to_photo: '保存二维码到照片',
   save_picture: '保存成功！',
   save_failure: '保存失败，请检查照片存储权限。或者，截屏保存吧！',
+  no_contact_address: '还没有设置联系方式。',
   follow_me: '感兴趣，关注我',
   follow_me_hint: '在抖音关注岚舟清单，第一时间了解新功能和开发进展。\n保存图片，打开抖音扫一扫即可关注。',
 
