@@ -43,3 +43,54 @@ describe('the morning and evening reminders', () => {
     await page.context().close();
   });
 });
+
+describe('the theme colour picker', () => {
+  const primary = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
+  const checked = (page: Page) => page.locator('[data-testid^="theme-color-"][aria-checked="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+
+  it('Cancel goes back to the colour chosen before, also after a reload; OK keeps the colour picked', async () => {
+    const page = await openAgreed();
+    await openMeItem(page, 11014, 'theme-settings-page');
+    await page.getByTestId('theme-color-3').tap();
+    await expect.poll(() => primary(page)).toBe('#4caf50');
+
+    await page.getByTestId('theme-color-7').tap();
+    await page.getByTestId('swatch-blue').tap();
+    await page.getByTestId('shade-700').tap();
+    // the app recolours while the picker is open
+    await expect.poll(() => primary(page)).toBe('#1976d2');
+    await page.getByTestId('color-picker-cancel').tap();
+    await page.getByTestId('color-picker').waitFor({ state: 'detached' });
+    await expect.poll(() => primary(page)).toBe('#4caf50');
+    expect(await checked(page)).toEqual(['theme-color-3']);
+    await page.waitForTimeout(500);
+    await page.reload();
+    await page.getByTestId('theme-settings-page').waitFor();
+    expect([await primary(page), await checked(page)]).toEqual(['#4caf50', ['theme-color-3']]);
+
+    await page.getByTestId('theme-color-7').tap();
+    await page.getByTestId('swatch-purple').tap();
+    await page.getByTestId('color-picker-ok').tap();
+    await page.getByTestId('color-picker').waitFor({ state: 'detached' });
+    expect([await primary(page), await checked(page)]).toEqual(['#9c27b0', ['theme-color-7']]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['zh', ['色板', '色轮'], '取消'],
+    ['en', ['Primary', 'Wheel'], 'Cancel'],
+  ] as const)('its tabs and buttons read in the interface language (%s)', async (code, tabs, cancel) => {
+    const page = await openAgreed();
+    if (code === 'en') {
+      await openMeItem(page, 10010, 'language-page');
+      await page.getByTestId('language-en').click();
+      await page.goBack();
+    }
+    await openMeItem(page, 11014, 'theme-settings-page');
+    await page.getByTestId('theme-color-7').tap();
+    await page.getByTestId('color-picker').waitFor();
+    expect(await page.locator('[data-testid="color-picker"] ion-segment-button').allInnerTexts()).toEqual(tabs);
+    expect(await page.getByTestId('color-picker-cancel').innerText()).toBe(cancel);
+    await page.context().close();
+  });
+});

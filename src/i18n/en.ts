@@ -108,6 +108,8 @@ export const en: Record<TranslationKey, string> = {
   theme_mode: 'Theme Mode',
   theme_color: 'Theme Color',
   select_color: 'Select Color',
+  color_picker_primary: 'Primary',
+  color_picker_wheel: 'Wheel',
 
   // Background pictures
   default: 'Default',

@@ -106,6 +106,8 @@ export const zh = {
   theme_mode: '主题模式',
   theme_color: '主题颜色',
   select_color: '选择颜色',
+  color_picker_primary: '色板',
+  color_picker_wheel: '色轮',
 
   // Background pictures
   default: '默认',
