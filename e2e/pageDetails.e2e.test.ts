@@ -94,3 +94,36 @@ describe('the theme colour picker', () => {
     await page.context().close();
   });
 });
+
+describe('texts in both languages', () => {
+  /** The visible titles of the app bar that are cut off (shown with an ellipsis). */
+  const cutTitles = (page: Page) =>
+    page.locator('ion-title').evaluateAll((titles) =>
+      titles
+        .filter((t) => t.getBoundingClientRect().width > 0)
+        .map((t) => t.shadowRoot?.querySelector('.toolbar-title'))
+        .filter((inner): inner is HTMLElement => !!inner && inner.scrollWidth > inner.clientWidth)
+        .map((inner) => inner.textContent),
+    );
+
+  it.each([
+    ['zh', ['页签2', '页签3'], '个性化提醒声音'],
+    ['en', ['Tab2', 'Tab3'], 'Custom Reminder Sound'],
+  ] as const)('%s: the feature choice names its two tab columns, and the reminder sound page shows its whole title', async (code, columns, soundTitle) => {
+    const page = await openAgreed({ width: 390 });
+    if (code === 'en') {
+      await openMeItem(page, 10010, 'language-page');
+      await page.getByTestId('language-en').click();
+      await page.goBack();
+    }
+    await openMeItem(page, 11005, 'feature-page');
+    const heading = page.getByTestId('feature-page').locator('span').filter({ hasText: columns[0] });
+    expect(await heading.count()).toBe(1);
+    expect(await page.getByTestId('feature-page').getByText(columns[1], { exact: true }).count()).toBe(1);
+    await page.goBack();
+    await openMeItem(page, 10009, 'notification-sound-page');
+    expect(await page.getByTestId('notification-sound-page').locator('ion-title').innerText()).toBe(soundTitle);
+    expect(await cutTitles(page)).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -79,6 +79,8 @@ export const en: Record<TranslationKey, string> = {
   // Home tab feature choice and the sign-in prompt bar
   title: 'Title',
   func_list: 'Feature List',
+  feature_tab2: 'Tab2',
+  feature_tab3: 'Tab3',
   login_first: 'Please login',
   login_first_hint: 'You can use more features after login',
   me_login: 'Me\nLogin',

@@ -77,6 +77,8 @@ export const zh = {
   // Home tab feature choice and the sign-in prompt bar
   title: '标题',
   func_list: '功能列表',
+  feature_tab2: '页签2',
+  feature_tab3: '页签3',
   login_first: '请先登录',
   login_first_hint: '登录后可以使用更多功能',
   me_login: '我的页\n登录',
