@@ -53,7 +53,10 @@ describe('webDocument', () => {
       expect(doc.url, id).toMatch(new RegExp(`^docs/${lang}/[a-z-]+\\.html$`));
       const file = resolve(publicDir, doc.url);
       expect(existsSync(file), file).toBe(true);
-      expect(readFileSync(file, 'utf8')).toContain(`<html lang="${lang}">`);
+      const html = readFileSync(file, 'utf8');
+      expect(html).toContain(`<html lang="${lang}">`);
+      // headed as the app bar that shows it
+      expect(html.match(/<h1>(.*?)<\/h1>/)?.[1], file).toBe(TranslationService.lookup(doc.titleKey, lang));
       expect(pageText(file).length, file).toBeGreaterThan(120);
     }
   });
