@@ -122,7 +122,6 @@ function card(title, lines, accent) {
 }
 
 Object.assign(pictures, {
-  'wechat_me.jpg': card('岚舟清单 · 微信', ['WeChat: brelin-list', '添加好友，一起改进岚舟清单'], '#07c160'),
   'douyin.jpg': card('岚舟清单 · 抖音', ['Douyin: brelin-list', '关注开发进展'], '#111111'),
 });
 

@@ -138,12 +138,12 @@ export const walk: FeatureWalk = {
       },
     },
     {
-      name: 'Me → 加好友，改进我: save the code, the toast, back',
+      name: 'Me → 加好友，改进我: no contact is set in this build, so nothing to save; back',
       async run(w) {
         await w.tap(meItem(12012));
         await w.see({ testId: 'make-friend-page' });
-        await w.tap({ css: '.contact-card__bar' });
-        await w.toast('保存成功');
+        await w.see({ text: '还没有设置联系方式。' });
+        await w.notSee({ css: '.contact-card__bar' });
         await w.back();
         await w.see({ testId: 'me-page' });
       },

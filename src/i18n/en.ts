@@ -79,6 +79,8 @@ export const en: Record<TranslationKey, string> = {
   // Home tab feature choice and the sign-in prompt bar
   title: 'Title',
   func_list: 'Feature List',
+  feature_tab2: 'Tab2',
+  feature_tab3: 'Tab3',
   login_first: 'Please login',
   login_first_hint: 'You can use more features after login',
   me_login: 'Me\nLogin',
@@ -89,6 +91,7 @@ export const en: Record<TranslationKey, string> = {
   save_image_to_photo: 'Save QR code to photo',
   save_picture: 'Saved！',
   save_failure: 'Failed! Please check your photo permission. Or, take a screenshot and save it!',
+  no_contact_address: 'No contact has been set up yet.',
   follow_me: 'Follow Me',
   follow_me_hint: 'Follow BRELIN LIST on Douyin to hear about new features first.\nSave the picture, then scan it in Douyin.',
 
@@ -107,6 +110,8 @@ export const en: Record<TranslationKey, string> = {
   theme_mode: 'Theme Mode',
   theme_color: 'Theme Color',
   select_color: 'Select Color',
+  color_picker_primary: 'Primary',
+  color_picker_wheel: 'Wheel',
 
   // Background pictures
   default: 'Default',

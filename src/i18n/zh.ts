@@ -77,6 +77,8 @@ export const zh = {
   // Home tab feature choice and the sign-in prompt bar
   title: '标题',
   func_list: '功能列表',
+  feature_tab2: '页签2',
+  feature_tab3: '页签3',
   login_first: '请先登录',
   login_first_hint: '登录后可以使用更多功能',
   me_login: '我的页\n登录',
@@ -87,6 +89,7 @@ export const zh = {
   save_image_to_photo: '保存二维码到照片',
   save_picture: '保存成功！',
   save_failure: '保存失败，请检查照片存储权限。或者，截屏保存吧！',
+  no_contact_address: '还没有设置联系方式。',
   follow_me: '感兴趣，关注我',
   follow_me_hint: '在抖音关注岚舟清单，第一时间了解新功能和开发进展。\n保存图片，打开抖音扫一扫即可关注。',
 
@@ -105,6 +108,8 @@ export const zh = {
   theme_mode: '主题模式',
   theme_color: '主题颜色',
   select_color: '选择颜色',
+  color_picker_primary: '色板',
+  color_picker_wheel: '色轮',
 
   // Background pictures
   default: '默认',

@@ -1,3 +1,5 @@
+import { observer } from 'mobx-react-lite';
+import { ThemeBrightness } from '../constants/ThemeBrightness';
 import { PushedPageFrame } from '../pages/main_tab/PushedPageFrame';
 import { webPageAddress } from './webPageAddress';
 import './CommonWebPage.css';
@@ -14,9 +16,15 @@ const sandbox = 'allow-scripts allow-same-origin allow-forms allow-popups';
 // A page from the app's own origin would escape a same-origin sandbox: it gets a unique origin instead.
 const ownOriginSandbox = 'allow-scripts allow-forms allow-popups';
 
+/** The address to load: the app's own documents are shown dark in the dark theme. */
+function frameAddress(href: string, sameOrigin: boolean, dark: boolean): string {
+  return sameOrigin && dark && !href.includes('#') ? `${href}#dark` : href;
+}
+
 /** A page showing one web address under a title, in a sandboxed frame. */
-export function CommonWebPage({ title, url }: CommonWebPageProps) {
-  const base = typeof window === 'undefined' ? undefined : window.location.href;
+export const CommonWebPage = observer(function CommonWebPage({ title, url }: CommonWebPageProps) {
+  // a relative address is one of the app's own pages, below the app's address (not the route's)
+  const base = typeof window === 'undefined' ? undefined : new URL(import.meta.env.BASE_URL, window.location.href).href;
   const address = webPageAddress(url, base);
   return (
     <PushedPageFrame title={title} scroll={false} testId="common-web-page">
@@ -24,7 +32,7 @@ export function CommonWebPage({ title, url }: CommonWebPageProps) {
         <iframe
           className="common-web-page__frame"
           title={title}
-          src={address.href}
+          src={frameAddress(address.href, address.sameOrigin, ThemeBrightness.isDark)}
           sandbox={address.sameOrigin ? ownOriginSandbox : sandbox}
           referrerPolicy="no-referrer"
           allow=""
@@ -36,6 +44,6 @@ export function CommonWebPage({ title, url }: CommonWebPageProps) {
       )}
     </PushedPageFrame>
   );
-}
+});
 
 export default CommonWebPage;

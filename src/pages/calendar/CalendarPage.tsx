@@ -24,6 +24,7 @@ import { CalendarController, CalendarViewIndex } from './CalendarController';
 import type { CalendarOccurrence } from './CalendarOccurrence';
 import { eventBox, MonthCells, moreMarkHtml } from './MonthCells';
 import { useLongPress } from './useLongPress';
+import { weekDayHeader } from './weekDayHeader';
 import './CalendarPage.css';
 
 const viewNames: Record<CalendarViewIndex, string> = {
@@ -265,7 +266,7 @@ const CalendarGrid = memo(function CalendarGrid({
 
 const plugins = [dayGridPlugin, timeGridPlugin, interactionPlugin];
 const headerToolbar = { left: 'prev,next today', center: 'title', right: 'timeGridWeek,dayGridMonth' };
-const views = { timeGridWeek: { navLinks: true }, timeGridDay: { navLinks: false }, dayGridMonth: { navLinks: false } };
+const views = { timeGridWeek: { navLinks: true, dayHeaderContent: weekDayHeader }, timeGridDay: { navLinks: false }, dayGridMonth: { navLinks: false } };
 
 function toEvent(o: CalendarOccurrence): EventInput {
   const a = o.item.appointment;

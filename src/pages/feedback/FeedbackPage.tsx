@@ -1,10 +1,13 @@
 import { translate } from '../../i18n/tr';
 import { CommonWebPage } from '../../widgets/CommonWebPage';
-import { MeLinks } from '../me/MeLinks';
+import { FeaturePlaceholder } from '../main_tab/FeaturePlaceholder';
+import { webDocument } from '../me/MeLinks';
 
-/** The hosted feedback board, in the web page control. */
+/** The feedback board, in the web page control. */
 export function FeedbackPage() {
-  return <CommonWebPage title={translate('tu_ge_cao')} url={MeLinks.feedback} />;
+  const doc = webDocument('feedback');
+  if (!doc) return <FeaturePlaceholder titleKey="tu_ge_cao" />;
+  return <CommonWebPage title={translate(doc.titleKey)} url={doc.url} />;
 }
 
 export default FeedbackPage;

@@ -22,7 +22,7 @@ export function PushedPageFrame({ title, children, actions, showPicture = true, 
   return (
     <IonPage data-testid={testId}>
       <CustomBackgroundImageContainer showPicture={showPicture} feature={feature}>
-        <IonHeader className="ion-no-border pushed-page__header">
+        <IonHeader className={`ion-no-border pushed-page__header${actions ? '' : ' pushed-page__header--back-only'}`}>
           <IonToolbar>
             <IonButtons slot="start">
               <IonBackButton defaultHref="/" text="" />

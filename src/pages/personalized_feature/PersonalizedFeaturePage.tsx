@@ -48,7 +48,7 @@ export const PersonalizedFeaturePage = observer(function PersonalizedFeaturePage
       <button
         type="button"
         aria-pressed={ticked}
-        aria-label={`Tab${column + 1} ${choice.title}`}
+        aria-label={`${translate(column === 1 ? 'feature_tab2' : 'feature_tab3')} ${choice.title}`}
         data-testid={`feature-${index}-tab${column + 1}`}
         onClick={() => press(column, choice.feature)}
         style={{ width: 50, border: 0, background: 'transparent', padding: 0, display: 'inline-flex', justifyContent: 'center' }}
@@ -63,8 +63,8 @@ export const PersonalizedFeaturePage = observer(function PersonalizedFeaturePage
       <div style={{ display: 'flex', alignItems: 'center', height: 50, padding: '0 12px 0 16px', gap: 8 }}>
         {IconUtils.icon('grade')}
         <span style={{ flex: 1, fontSize: 16 }}>{translate('func_list')}</span>
-        <span style={{ width: 50, textAlign: 'center' }}>Tab2</span>
-        <span style={{ width: 50, textAlign: 'center' }}>Tab3</span>
+        <span style={{ width: 50, textAlign: 'center' }}>{translate('feature_tab2')}</span>
+        <span style={{ width: 50, textAlign: 'center' }}>{translate('feature_tab3')}</span>
       </div>
       {choices.map((choice, i) => (
         <ListItemDividerContainer key={choice.feature} index={i} height={56}>

@@ -43,16 +43,16 @@ describe('ReminderController', () => {
   });
 
   it.each([
-    // typed texts in turn, the stored hour after them, the toasts shown
-    [['', '2', '25'], '02', ['输入数字请小于24！']],
-    [['7a'], '09', []],
-    [['-1'], '09', []],
-    [['+3', ' 3', '3.0', '١'], '09', []],
-    [['23'], '23', []],
-    [['0'], '00', []],
-    [['24'], '09', ['输入数字请小于24！']],
-    [['123'], '09', []],
-  ])('the hour field given %j stores %s', (texts, hour, toasts) => {
+    // typed texts in turn, the stored hour after them, the toasts shown, the field's text at the end
+    [['', '2', '25'], '02', ['输入数字请小于24！'], '2'],
+    [['7a'], '09', [], '7a'],
+    [['-1'], '09', [], '-1'],
+    [['+3', ' 3', '3.0', '١'], '09', [], '١'],
+    [['23'], '23', [], '23'],
+    [['0'], '00', [], '0'],
+    [['24'], '09', ['输入数字请小于24！'], '9'],
+    [['123'], '09', [], '123'],
+  ])('the hour field given %j stores %s', (texts, hour, toasts, field) => {
     const c = new ReminderController();
     const shown: string[] = [];
     for (const t of texts) {
@@ -63,7 +63,8 @@ describe('ReminderController', () => {
     }
     expect(stored()[0]!.time).toBe(`${hour}:09`);
     expect(shown).toEqual(toasts);
-    expect(c.morning!.hourText).toBe(texts.at(-1));
+    // once the warning is shown the field shows what is stored
+    expect(c.morning!.hourText).toBe(field);
   });
 
   it('the minute field takes 0 to 59 and warns at 60', () => {
@@ -71,9 +72,12 @@ describe('ReminderController', () => {
     c.evening!.setMinuteText('5');
     expect(stored()[1]!.time).toBe('21:05');
     c.evening!.setMinuteText('60');
-    expect([stored()[1]!.time, Toast.state.message?.text]).toEqual(['21:05', '输入数字请小于60！']);
+    expect([stored()[1]!.time, Toast.state.message?.text, c.evening!.minuteText]).toEqual(['21:05', '输入数字请小于60！', '5']);
     c.evening!.setMinuteText('59');
     expect(stored()[1]!.time).toBe('21:59');
+    // 75 typed into an emptied field: the 7 is stored, the 75 warned about, and the field shows the 7
+    for (const t of ['', '7', '75']) c.morning!.setMinuteText(t);
+    expect([stored()[0]!.time, c.morning!.minuteText]).toEqual(['09:07', '7']);
   });
 
   it('a reminder switched off is cancelled when the page is left, and shows off when the page opens again', async () => {

@@ -10,8 +10,8 @@ const DIGITS = /^\d{1,2}$/;
 
 /**
  * The editor of one reminder: the fields as typed, and the reminder's map, changed in place and
- * handed to `onChanged` after every accepted edit. A field whose text is not accepted keeps the text
- * but changes nothing stored.
+ * handed to `onChanged` after every accepted edit. A field whose text is no number keeps the text
+ * but changes nothing stored; one whose number is out of range shows the stored value again.
  */
 export class ReminderItemState {
   title: string;
@@ -54,15 +54,16 @@ export class ReminderItemState {
   }
 
   setHourText(text: string): void {
-    this.hourText = text;
     const hour = ReminderItemState.number(text, 24, 'hour_hint');
-    if (hour !== null) this.setTime(DateTimeUtils.copyWith(this.time, hour));
+    // a number out of range is warned about, and the field goes back to what is stored
+    this.hourText = hour === 'too_large' ? String(this.time.hour) : text;
+    if (typeof hour === 'number') this.setTime(DateTimeUtils.copyWith(this.time, hour));
   }
 
   setMinuteText(text: string): void {
-    this.minuteText = text;
     const minute = ReminderItemState.number(text, 60, 'minute_hint');
-    if (minute !== null) this.setTime(DateTimeUtils.copyWith(this.time, undefined, minute));
+    this.minuteText = minute === 'too_large' ? String(this.time.minute) : text;
+    if (typeof minute === 'number') this.setTime(DateTimeUtils.copyWith(this.time, undefined, minute));
   }
 
   private setTime(t: DateTime): void {
@@ -71,13 +72,13 @@ export class ReminderItemState {
     this.onChanged(this.map);
   }
 
-  /** The whole number a field holds, below `limit`; a toast when it is not below; null when nothing is to be stored. */
-  private static number(text: string, limit: number, hint: 'hour_hint' | 'minute_hint'): number | null {
+  /** The whole number a field holds, below `limit`; "too_large" (after a toast) when it is not below; null for no number. */
+  private static number(text: string, limit: number, hint: 'hour_hint' | 'minute_hint'): number | 'too_large' | null {
     if (!DIGITS.test(text)) return null;
     const n = Number(text);
     if (n >= limit) {
       Toast.showToast(tr(hint));
-      return null;
+      return 'too_large';
     }
     return n;
   }

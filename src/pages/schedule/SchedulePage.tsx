@@ -77,13 +77,13 @@ const WeekdayHeader = observer(function WeekdayHeader({ c }: { c: ScheduleContro
   );
 });
 
-const Tile = observer(function Tile({ c, item, position, count }: { c: ScheduleController; item: ScheduleItem; position: number; count: number }) {
+const Tile = observer(function Tile({ c, item, position }: { c: ScheduleController; item: ScheduleItem; position: number }) {
   const color = getColor(c, position);
   const current = position === c.processIndex;
   const previous = position > 0 ? getColor(c, position - 1) : color;
   const mid = halfway(previous, color);
   const above = position === 0 ? 'transparent' : current ? `linear-gradient(${mid}, ${color})` : color;
-  const below = position === 0 || position === count - 1 ? 'transparent' : current ? `linear-gradient(${previous}, ${mid})` : color;
+  const below = position === 0 ? 'transparent' : current ? `linear-gradient(${previous}, ${mid})` : color;
   let dot;
   if (position < c.processIndex) {
     dot = <span className="schedule__dot schedule__dot--filled" style={{ background: GREEN }}>{IconUtils.icon('check', '#fff', 15)}</span>;
@@ -145,7 +145,7 @@ const Timeline = observer(function Timeline({ c }: { c: ScheduleController }) {
   return (
     <div ref={scroller} className="schedule__timeline" data-testid="schedule-timeline">
       {items.map((item, i) => (
-        <Tile key={i} c={c} item={item} position={i} count={items.length} />
+        <Tile key={i} c={c} item={item} position={i} />
       ))}
     </div>
   );

@@ -10,13 +10,16 @@ export interface ColorPickerDialogProps {
   initial: number;
   /** Every colour the user picks, at once. */
   onPick: (argb: number) => void;
+  /** OK, or a tap on the dimmed background: the last colour picked stays. */
   onClose: () => void;
+  /** Cancel: the colour chosen before is to come back. */
+  onCancel: () => void;
 }
 
 type Mode = 'primary' | 'wheel';
 
 /** Picks a colour from the Material primary colours and their shades, or from a free colour field. */
-export function ColorPickerDialog({ initial, onPick, onClose }: ColorPickerDialogProps) {
+export function ColorPickerDialog({ initial, onPick, onClose, onCancel }: ColorPickerDialogProps) {
   const [mode, setMode] = useState<Mode>('primary');
   const [color, setColor] = useState(initial >>> 0);
   const [swatch, setSwatch] = useState(() => swatchOf(initial));
@@ -39,10 +42,10 @@ export function ColorPickerDialog({ initial, onPick, onClose }: ColorPickerDialo
         </h2>
         <IonSegment value={mode} onIonChange={(e) => setMode(e.detail.value === 'wheel' ? 'wheel' : 'primary')}>
           <IonSegmentButton value="primary" data-testid="color-picker-primary">
-            <IonLabel>Primary</IonLabel>
+            <IonLabel>{tr('color_picker_primary')}</IonLabel>
           </IonSegmentButton>
           <IonSegmentButton value="wheel" data-testid="color-picker-wheel">
-            <IonLabel>Wheel</IonLabel>
+            <IonLabel>{tr('color_picker_wheel')}</IonLabel>
           </IonSegmentButton>
         </IonSegment>
         {mode === 'primary' ? (
@@ -92,7 +95,7 @@ export function ColorPickerDialog({ initial, onPick, onClose }: ColorPickerDialo
         )}
         <div className="color-picker__preview" style={{ background: hex }} data-testid="color-picker-preview" />
         <div className="color-picker__buttons">
-          <button type="button" className="color-picker__button" data-testid="color-picker-cancel" onClick={onClose}>
+          <button type="button" className="color-picker__button" data-testid="color-picker-cancel" onClick={onCancel}>
             {tr('cancel')}
           </button>
           <button type="button" className="color-picker__button" data-testid="color-picker-ok" onClick={onClose}>

@@ -16,14 +16,21 @@ import { customColorValue, ThemeSettingsController } from './ThemeSettingsContro
 
 let theme: ThemeController;
 let page: ThemeSettingsController;
+let storage: StorageController;
+let files: NodeFiles;
+const names = { d: '', p: '' };
+
+/** The containers read again from their files, as at the next start. */
+async function openStorage(): Promise<StorageController> {
+  return new StorageController(await KeyValueContainer.open(names.d, files), await KeyValueContainer.open(names.p, files));
+}
 
 beforeEach(async () => {
   DateTimeUtils.useClock(new ManualClock());
-  const files = new NodeFiles(mkdtempSync(join(tmpdir(), 'theme-page-')));
-  const storage = new StorageController(
-    await KeyValueContainer.open(`d-${Math.random()}`, files),
-    await KeyValueContainer.open(`p-${Math.random()}`, files),
-  );
+  files = new NodeFiles(mkdtempSync(join(tmpdir(), 'theme-page-')));
+  names.d = `d-${Math.random()}`;
+  names.p = `p-${Math.random()}`;
+  storage = await openStorage();
   theme = new ThemeController(storage, new ManualAppearance(false));
   page = new ThemeSettingsController(theme);
 });
@@ -74,6 +81,36 @@ describe('ThemeSettingsController', () => {
     expect(page.chooseColor(row(AppColors.colorBlue))).toBe(false);
     expect([theme.isCustomColor, theme.themeColorValue]).toEqual([false, 0xff2196f3]);
     expect(checkedColors()).toEqual(['蓝色']);
+  });
+
+  it.each([
+    ['a preset', AppColors.colorGreen, false],
+    ['a free colour', 0xff123456, true],
+  ])('Cancel in the picker goes back to the colour chosen before (%s), in the stored profile too', async (_, before, wasCustom) => {
+    if (wasCustom) {
+      page.chooseColor(row(customColorValue));
+      page.pickColor(before);
+      page.closePicker();
+    } else {
+      page.chooseColor(row(before));
+    }
+    page.chooseColor(row(customColorValue));
+    page.pickColor(AppColors.colorBlue);
+    page.pickColor(0xff00897b);
+    page.cancelPicker();
+    expect([theme.isCustomColor, theme.themeColorValue]).toEqual([wasCustom, before]);
+    expect(checkedColors()).toEqual([wasCustom ? '个性化' : '绿色']);
+    await storage.profileContainer.flushed();
+    const reopened = new ThemeController(await openStorage(), new ManualAppearance(false));
+    expect([reopened.isCustomColor, reopened.themeColorValue]).toEqual([wasCustom, before]);
+  });
+
+  it('OK keeps the colour picked; a second Cancel after OK changes nothing', () => {
+    page.chooseColor(row(customColorValue));
+    page.pickColor(0xff00897b);
+    page.closePicker();
+    page.cancelPicker();
+    expect([theme.isCustomColor, theme.themeColorValue]).toEqual([true, 0xff00897b]);
   });
 
   it('checks no row for a stored colour that matches no preset', () => {

@@ -15,6 +15,8 @@ export const customColorValue = 0;
 export class ThemeSettingsController {
   readonly modes: readonly AppThemeMode[];
   readonly colors: readonly AppThemeColor[];
+  /** The choice in force when the picker opened, for its Cancel. */
+  private beforePicker: { isCustomColor: boolean; themeColorValue: number } | null = null;
 
   constructor(private readonly theme: ThemeController) {
     this.modes = [
@@ -51,6 +53,7 @@ export class ThemeSettingsController {
   /** A preset sets the colour; "custom" marks the free colour and asks for the picker (true). */
   chooseColor(row: AppThemeColor): boolean {
     if (row.value === customColorValue) {
+      this.beforePicker = { isCustomColor: this.theme.isCustomColor, themeColorValue: this.theme.themeColorValue };
       this.theme.isCustomColor = true;
       return true;
     }
@@ -62,5 +65,19 @@ export class ThemeSettingsController {
   /** A colour picked in the picker takes effect (and is saved) at once. */
   pickColor(argb: number): void {
     this.theme.themeColorValue = argb;
+  }
+
+  /** OK, or a tap beside the picker: the last colour picked stays. */
+  closePicker(): void {
+    this.beforePicker = null;
+  }
+
+  /** Cancel: back to the colour (and the row) chosen before the picker opened, saved again. */
+  cancelPicker(): void {
+    const before = this.beforePicker;
+    this.beforePicker = null;
+    if (!before) return;
+    this.theme.isCustomColor = before.isCustomColor;
+    this.theme.themeColorValue = before.themeColorValue;
   }
 }

@@ -71,7 +71,18 @@ export const ThemeSettingsPage = observer(function ThemeSettingsPage() {
       {picking &&
         // over the whole screen, app bar included
         createPortal(
-          <ColorPickerDialog initial={theme.themeColorValue} onPick={(argb) => page.pickColor(argb)} onClose={() => setPicking(false)} />,
+          <ColorPickerDialog
+            initial={theme.themeColorValue}
+            onPick={(argb) => page.pickColor(argb)}
+            onClose={() => {
+              page.closePicker();
+              setPicking(false);
+            }}
+            onCancel={() => {
+              page.cancelPicker();
+              setPicking(false);
+            }}
+          />,
           document.body,
         )}
     </PushedPageFrame>

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { translate } from '../../i18n/tr';
 import { IconUtils } from '../../utils/IconUtils';
+import { ChoiceTick } from '../ChoiceTick';
 import { ListItemDividerContainer } from '../ListItemDividerContainer';
 import { FitText } from './FitText';
 import type { SettingItemModel } from './SettingItemModel';
@@ -50,6 +51,8 @@ export const SettingListItemWidget = observer(function SettingListItemWidget({
   }
 
   const desc = translate(item.desc);
+  // a description of several lines (a hint) is shown whole, line by line, beside a title of its own width
+  const multiLine = desc.includes('\n');
   let trailing: ReactNode;
   let rowTaps = true;
   switch (item.type) {
@@ -79,7 +82,7 @@ export const SettingListItemWidget = observer(function SettingListItemWidget({
             onTap(item);
           }}
         >
-          {IconUtils.icon(item.onOff ? 'check_box' : 'check_box_outline_blank', 'var(--app-unselected-color, #9E9E9E)', 30)}
+          <ChoiceTick checked={item.onOff} />
         </button>
       );
       break;
@@ -97,8 +100,8 @@ export const SettingListItemWidget = observer(function SettingListItemWidget({
         onClick={rowTaps ? () => onTap(item) : undefined}
       >
         {iconName && <span className="setting-row__icon">{IconUtils.icon(iconName)}</span>}
-        <span className={`setting-row__title${titleClass}`}>{title}</span>
-        <span className={`setting-row__desc${desc === '' ? ' setting-row__desc--empty' : ''}`}>{desc}</span>
+        <span className={`setting-row__title${titleClass}${multiLine ? ' setting-row__title--fit' : ''}`}>{title}</span>
+        <span className={`setting-row__desc${desc === '' ? ' setting-row__desc--empty' : ''}${multiLine ? ' setting-row__desc--lines' : ''}`}>{desc}</span>
         <span className="setting-row__trailing">{trailing}</span>
       </div>
     </ListItemDividerContainer>

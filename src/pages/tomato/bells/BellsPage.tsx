@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { translate } from '../../../i18n/tr';
 import { DependencyRegistry } from '../../../initiator/DependencyRegistry';
-import { IconUtils } from '../../../utils/IconUtils';
+import { ChoiceTick } from '../../../widgets/ChoiceTick';
 import { PushedPageFrame } from '../../main_tab/PushedPageFrame';
 import { BellsController } from './BellsController';
 import './BellsPage.css';
@@ -27,7 +27,7 @@ export const BellsPage = observer(function BellsPage() {
               onClick={() => controller.choose(index)}
             >
               <span className="bells-row__label">{labels[bell.name] ?? bell.name}</span>
-              {IconUtils.icon(chosen ? 'check_box' : 'check_box_outline_blank', 'var(--app-unselected-color, #9E9E9E)', 30)}
+              <ChoiceTick checked={chosen} />
             </button>
           );
         })}
