@@ -287,11 +287,6 @@ describe('lines and ticks', () => {
       await page.locator('[data-item-id="40002"]').click();
       return page.getByTestId('notification-sound-page');
     }],
-    ['the board settings', async (page: Page) => {
-      await page.getByTestId('tab-0').click();
-      await page.getByTestId('fq-settings').click();
-      return page.getByTestId('four-quadrant-setting-page');
-    }],
   ])('%s tick the chosen row with the shared tick, in the theme colour', async (_, open) => {
     const page = await openAgreed();
     const list = await open(page);

@@ -15,7 +15,7 @@ export const NotificationSoundPage = observer(function NotificationSoundPage() {
       <section style={{ padding: '12px 0' }}>
         <h3 style={{ fontSize: 16, fontWeight: 'bold', margin: '8px 16px 10px' }}>{translate(section.header)}</h3>
         {section.items.map((item, i) => (
-          <SettingListItemWidget key={item.id} index={i} item={item} onTap={(it) => controller.choose(it.id)} />
+          <SettingListItemWidget key={item.id} index={i} item={item} choiceTick onTap={(it) => controller.choose(it.id)} />
         ))}
         <p style={{ fontSize: 14, margin: '10px 16px', opacity: 0.7 }}>{translate(section.footer)}</p>
       </section>

@@ -22,6 +22,8 @@ export interface SettingListItemWidgetProps {
   layoutType?: SettingLayoutType;
   /** The row's own icon; null for none. Without it the icon is chosen by the item's id. */
   icon?: string | null;
+  /** A selectable row of a choice page ticks with the shared choice tick instead of the grey box. */
+  choiceTick?: boolean;
 }
 
 /** One settings item, as a list row or a grid cell; taps and switch changes go back to the page. */
@@ -33,6 +35,7 @@ export const SettingListItemWidget = observer(function SettingListItemWidget({
   customTrailing,
   layoutType = SettingLayoutType.LIST,
   icon,
+  choiceTick = false,
 }: SettingListItemWidgetProps) {
   const iconName = icon === undefined ? settingItemIcons.get(item.id) : icon;
   const title = translate(item.title);
@@ -82,7 +85,11 @@ export const SettingListItemWidget = observer(function SettingListItemWidget({
             onTap(item);
           }}
         >
-          <ChoiceTick checked={item.onOff} />
+          {choiceTick ? (
+            <ChoiceTick checked={item.onOff} />
+          ) : (
+            IconUtils.icon(item.onOff ? 'check_box' : 'check_box_outline_blank', 'var(--app-unselected-color, #9E9E9E)', 30)
+          )}
         </button>
       );
       break;
