@@ -277,8 +277,10 @@ export class DragAndDropListsState {
   private readonly windowCancel = (e: PointerEvent) => {
     if (e.pointerId === this.session.pointerId) this.cancel();
   };
+  // only the root's own loss counts: the pressed row's loss, when the root takes the capture from
+  // it at pick-up, bubbles up here too
   private readonly lostCapture = (e: PointerEvent) => {
-    if (this.session.dragging && e.pointerId === this.session.pointerId) this.cancel();
+    if (e.target === this.root && this.session.dragging && e.pointerId === this.session.pointerId) this.cancel();
   };
   private readonly hidden = () => {
     if (document.visibilityState === 'hidden') this.cancel();
