@@ -110,6 +110,42 @@ describe('drag-and-drop lists, by touch and by mouse', () => {
     await context.close();
   });
 
+  it('an entry that cannot be dragged shrinks away over 150 ms under a hovering entry, and grows back when it leaves', async () => {
+    const { page, context } = await open();
+    const done = page.locator('.dnd-item:has([data-testid="row-a2"]) .dnd-item__fixed');
+    const full = (await done.boundingBox())!.height;
+    // every size transition of the done entry's slot: its duration, and the height when it starts and ends
+    await done.evaluate((el) => {
+      const seen: string[] = [];
+      (window as unknown as { sizeTransitions: string[] }).sizeTransitions = seen;
+      const note = (e: TransitionEvent) => {
+        if (e.target !== el || e.propertyName === 'opacity') return;
+        seen.push(`${e.type} ${getComputedStyle(el).transitionDuration.split(',')[0]} ${Math.round(el.getBoundingClientRect().height)}`);
+      };
+      el.addEventListener('transitionrun', note);
+      el.addEventListener('transitionend', note);
+    });
+    const transitions = () => page.evaluate(() => (window as unknown as { sizeTransitions: string[] }).sizeTransitions);
+    const finger = await Finger.on(page);
+    const from = await centre(page, 'row-b0');
+    const over = (await done.boundingBox())!;
+    await finger.down(from.x, from.y);
+    await finger.hold(650);
+    // from below, so that no preview above it has pushed it away from under the finger
+    const end = (await page.locator('[data-testid="list-0"] .dnd-item-target').boundingBox())!;
+    await finger.moveTo(end.x + end.width / 2, end.y + end.height / 2, 8);
+    await finger.hold(300);
+    await finger.moveTo(over.x + over.width / 2, over.y + over.height / 2, 4);
+    await finger.hold(400);
+    expect(await done.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+    await finger.moveTo(from.x, from.y, 8);
+    await finger.hold(400);
+    expect(await done.evaluate((el) => el.getBoundingClientRect().height)).toBe(full);
+    await finger.up();
+    expect(await transitions()).toEqual([`transitionrun 0.15s ${full}`, 'transitionend 0.15s 0', 'transitionrun 0.15s 0', `transitionend 0.15s ${full}`]);
+    await context.close();
+  });
+
   it('a rebuild during a drag keeps the feedback, and the drop of the vanished entry reports nothing', async () => {
     const { page, context } = await open();
     const finger = await Finger.on(page);
