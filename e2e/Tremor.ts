@@ -30,10 +30,10 @@ export class Tremor {
     return { x: one(), y: one() };
   }
 
-  /** How far the resting point slides in a second: 3 to 6 px in any direction. */
+  /** How far the resting point slides in a second: 2 to 5 px in any direction. */
   drift(): { x: number; y: number } {
     const angle = this.next() * 2 * Math.PI;
-    const length = 3 + this.next() * 3;
+    const length = 2 + this.next() * 3;
     return { x: Math.cos(angle) * length, y: Math.sin(angle) * length };
   }
 }

@@ -1,4 +1,5 @@
 import { Platform } from '../../../platform/Platform';
+import { swallowNextClick } from '../../../utils/swallowNextClick';
 import { autoScrollStepMillis, autoScrollTarget } from './autoScrollStep';
 import type { Size } from './DragAndDropBuilderParameters';
 import type { DragAndDropItem } from './DragAndDropItem';
@@ -317,21 +318,4 @@ export class DragAndDropListsState {
     document[method]('visibilitychange', this.hidden);
     this.root?.[method]('lostpointercapture', this.lostCapture as EventListener);
   }
-}
-
-/** After a drop the release must not count as a tap on whatever lies under it; the next press is a new gesture. */
-function swallowNextClick(): void {
-  const stop = (e: Event) => {
-    e.preventDefault();
-    e.stopPropagation();
-    off();
-  };
-  const off = () => {
-    window.removeEventListener('click', stop, true);
-    window.removeEventListener('pointerdown', off, true);
-    cancel();
-  };
-  window.addEventListener('click', stop, true);
-  window.addEventListener('pointerdown', off, true);
-  const cancel = Platform.current.clock.setTimeout(off, 400);
 }
