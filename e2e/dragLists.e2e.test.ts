@@ -115,7 +115,7 @@ describe('drag-and-drop lists, by touch and by mouse', () => {
     const done = page.locator('.dnd-item:has([data-testid="row-a2"]) .dnd-item__fixed');
     const full = (await done.boundingBox())!.height;
     // every size transition of the done entry's slot: its duration, and the height when it starts and ends
-    await done.evaluate((el) => {
+    await done.evaluate((el: HTMLElement) => {
       const seen: string[] = [];
       (window as unknown as { sizeTransitions: string[] }).sizeTransitions = seen;
       const note = (e: TransitionEvent) => {
