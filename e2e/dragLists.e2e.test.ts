@@ -142,7 +142,11 @@ describe('drag-and-drop lists, by touch and by mouse', () => {
     await finger.hold(400);
     expect(await done.evaluate((el) => el.getBoundingClientRect().height)).toBe(full);
     await finger.up();
-    expect(await transitions()).toEqual([`transitionrun 0.15s ${full}`, 'transitionend 0.15s 0', 'transitionrun 0.15s 0', `transitionend 0.15s ${full}`]);
+    // (a trembling finger on its way may make it start, and turn back, more than once)
+    const seen = await transitions();
+    expect(seen.every((t) => / 0\.15s /.test(t))).toBe(true);
+    expect(seen).toContain('transitionend 0.15s 0');
+    expect(seen.at(-1)).toBe(`transitionend 0.15s ${full}`);
     await context.close();
   });
 
