@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it, onTestFailed } from 'vitest';
 import { Task } from '../src/parse/model/Task';
 import { TaskLevel } from '../src/parse/model/TaskLevel';
+import { Finger } from './boardTouch';
 import { flowInstant, instantOf, newPhoneContext, saveScreenshot } from './harness';
 import { makeTaskSeed, seedOrigin } from './taskSeed';
 
@@ -54,6 +55,28 @@ const viewOf = async (page: Page) => {
   return cls.includes('fc-dayGridMonth-view') ? 'month' : cls.includes('fc-timeGridWeek-view') ? 'week' : cls.includes('fc-timeGridDay-view') ? 'day' : cls;
 };
 const visibleInCell = (page: Page, date: string) => page.locator(`.fc-daygrid-day[data-date="${date}"] [data-testid="calendar-event"]:visible`).count();
+
+/** Widths of the shown calendar's day columns (the month's cells or the week's columns). */
+const columnWidths = (page: Page) =>
+  page
+    .getByTestId('calendar-page')
+    .filter({ visible: true })
+    .locator('.fc-daygrid-day, .fc-timegrid-col[data-date]')
+    .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+
+/** The transitions of pages have ended. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(200);
+  await expect.poll(() => page.evaluate(() => document.querySelectorAll('.ion-page-invisible, .ion-page.show-page-entering').length)).toBe(0);
+}
+
+/** In the open editor: a new name, then ✓. */
+async function rename(page: Page, name: string): Promise<void> {
+  await page.getByTestId('task-details-page').waitFor();
+  await settle(page);
+  await page.getByTestId('task-name').locator('input, textarea').first().fill(name);
+  await page.getByTestId('task-done').tap();
+}
 
 describe('calendar', () => {
   it.each([
@@ -154,12 +177,111 @@ describe('calendar', () => {
     await lane.scrollIntoViewIfNeeded();
     const col = (await page.locator(`.fc-timegrid-col[data-date="${date}"]`).boundingBox())!;
     const row = (await lane.boundingBox())!;
-    await page.mouse.move(col.x + col.width / 2, row.y + row.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    const finger = await Finger.on(page);
+    await finger.down(col.x + col.width / 2, row.y + row.height / 2);
+    await finger.hold(700);
+    await finger.up();
     await expect.poll(() => page.url()).toContain('/TaskDetailsPage');
     expect(new URL(page.url()).searchParams.get('startTime')).toBe(String(at(`${date}T14:00:00`)));
+    await context.close();
+  });
+
+  it.each([
+    ['its empty part', '.fc-daygrid-day-frame', 'bottom'],
+    ['its day-number strip', '.fc-daygrid-day-top', 'left'],
+    ['its day number', '.fc-daygrid-day-number', 'centre'],
+  ] as const)('a long press on a month cell (%s) of a daylight-saving day opens the editor at 09:00; its release selects nothing and taps nothing', async (_, part, where) => {
+    // Berlin, two days before the spring switch of 2027
+    const { page, context, at } = await openWithTasks(() => [], { zone: 'Europe/Berlin', now: '2027-03-26T10:00:00' });
+    await openCalendarTab(page);
+    const box = (await page.locator(`.fc-daygrid-day[data-date="2027-03-28"] ${part}`).boundingBox())!;
+    const point = {
+      bottom: { x: box.x + box.width / 2, y: box.y + box.height - 8 },
+      left: { x: box.x + 6, y: box.y + box.height / 2 },
+      centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    }[where];
+    const finger = await Finger.on(page);
+    await finger.down(point.x, point.y);
+    // held until the editor is shown, as a hand does
+    await finger.hold(1200);
+    await finger.up();
+    await page.getByTestId('task-details-page').waitFor();
+    await settle(page);
+    expect(new URL(page.url()).searchParams.get('startTime')).toBe(String(at('2027-03-28T09:00:00')));
+    // the release opened nothing in the editor under the finger
+    expect(await page.getByTestId('date-time-picker').filter({ visible: true }).count()).toBe(0);
+    await page.locator('ion-back-button').filter({ visible: true }).last().tap();
+    await page.getByTestId('calendar-page').filter({ visible: true }).waitFor();
+    await settle(page);
+    // today is still the selected day
+    expect(await page.locator('.calendar-agenda__date').getAttribute('aria-label')).toBe('2027-03-26');
+    expect(await page.locator('.calendar-day--selected').getAttribute('data-date')).toBe('2027-03-26');
+    await context.close();
+  });
+
+  it.each<[string, 'month' | 'week', (o: Opened) => Promise<string | null>]>([
+    [
+      'a tap on a month bar, a change in the editor and ✓',
+      'month',
+      async ({ page }) => {
+        await page.locator('.calendar-bar', { hasText: '晨跑' }).tap();
+        await rename(page, '晨跑 公园');
+        return '晨跑 公园';
+      },
+    ],
+    [
+      'a tap on a task of the week, a change in the editor and ✓',
+      'week',
+      async ({ page }) => {
+        await page.locator('.fc-timeGridWeek-button').tap();
+        await page.locator('.fc-timegrid-event', { hasText: '晨跑' }).tap();
+        await rename(page, '晨跑 公园');
+        return '晨跑 公园';
+      },
+    ],
+    [
+      'a change made from the board tab, then the calendar tab',
+      'month',
+      async ({ page }) => {
+        await page.getByTestId('tab-0').tap();
+        await page.locator('.fq-row__name', { hasText: '晨跑' }).tap();
+        await rename(page, '晨跑 公园');
+        await settle(page);
+        await page.getByTestId('tab-2').tap();
+        return '晨跑 公园';
+      },
+    ],
+    [
+      'a long press on a month cell held until the editor is shown, then Back without saving',
+      'month',
+      async ({ page, today }) => {
+        const cell = (await page.locator(`.fc-daygrid-day[data-date="${today.plus({ days: 2 }).toISODate()}"] .fc-daygrid-day-frame`).boundingBox())!;
+        const finger = await Finger.on(page);
+        await finger.down(cell.x + cell.width / 2, cell.y + cell.height - 8);
+        await finger.hold(1200);
+        await finger.up();
+        await page.getByTestId('task-details-page').waitFor();
+        await settle(page);
+        await page.locator('ion-back-button').filter({ visible: true }).last().tap();
+        return null;
+      },
+    ],
+  ])('changed while hidden (%s), it shows the change with every day column at its width', async (_, view, change) => {
+    const opened = await openWithTasks(({ today }) => [task('晨跑', today.plus({ hours: 7 }).toMillis(), 60)]);
+    const { page, context } = opened;
+    await openCalendarTab(page);
+    expect(Math.min(...(await columnWidths(page)))).toBeGreaterThan(40);
+    const name = await change(opened);
+    await page.getByTestId('calendar-page').filter({ visible: true }).waitFor();
+    await settle(page);
+    expect(await viewOf(page)).toBe(view);
+    const shown = page.getByTestId('calendar-page').filter({ visible: true }).locator('[data-testid="calendar-event"]').first();
+    await expect.poll(() => shown.innerText()).toContain(name ?? '晨跑');
+    // the month's 35 or 42 cells, or the week's 7 columns and the 7 cells of its all-day row
+    const widths = await columnWidths(page);
+    expect(view === 'month' ? [35, 42] : [14]).toContain(widths.length);
+    expect(Math.min(...widths)).toBeGreaterThan(40);
+    expect((await shown.boundingBox())?.width ?? 0).toBeGreaterThan(20);
     await context.close();
   });
 

@@ -25,12 +25,13 @@ const entryAt = (page: Page, at: { x: number; y: number }) =>
 const drawnIndexes = (page: Page) =>
   page.locator('[data-testid="list-3"] .dnd-item__entry [data-testid]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice('row-d'.length))));
 
-async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, held?: () => Promise<void>) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await pause(650);
   await page.mouse.move(to.x, to.y, { steps: 8 });
   await pause(250);
+  await held?.();
   await page.mouse.up();
   await pause(100);
 }
@@ -70,9 +71,9 @@ describe('drag-and-drop lists, by touch and by mouse', () => {
     const row = (await page.getByTestId('row-a0').boundingBox())!;
     const target = await centre(page, 'row-b0');
     await finger.down(row.x + 10, row.y + 10);
-    await pause(650);
+    await finger.hold(650);
     await finger.moveTo(target.x, target.y);
-    await pause(250);
+    await finger.hold(250);
     const feedback = (await page.getByTestId('dnd-feedback').boundingBox())!;
     expect(feedback.width).toBeCloseTo(row.width, 0);
     expect(await page.getByTestId('row-a0').first().isVisible()).toBe(false);
@@ -91,17 +92,61 @@ describe('drag-and-drop lists, by touch and by mouse', () => {
     const { page, context } = await open();
     const header = await page.getByText('list 1').boundingBox();
     const outside = { x: header!.x + 20, y: header!.y + 5 };
+    // held over its target: nothing is picked up from the done entry, the open one is
+    const held: boolean[] = [];
+    const isHeld = async () => void held.push((await page.getByTestId('dnd-feedback').count()) === 1);
     if (how === 'touch') {
       const finger = await Finger.on(page);
-      await finger.drag(await centre(page, 'row-a2'), await centre(page, 'row-b0'));
-      await finger.drag(await centre(page, 'row-a0'), outside);
+      await finger.drag(await centre(page, 'row-a2'), await centre(page, 'row-b0'), { held: isHeld });
+      await finger.drag(await centre(page, 'row-a0'), outside, { held: isHeld });
     } else {
-      await mouseDrag(page, await centre(page, 'row-a2'), await centre(page, 'row-b0'));
-      await mouseDrag(page, await centre(page, 'row-a0'), outside);
+      await mouseDrag(page, await centre(page, 'row-a2'), await centre(page, 'row-b0'), isHeld);
+      await mouseDrag(page, await centre(page, 'row-a0'), outside, isHeld);
     }
+    expect(held).toEqual([false, true]);
     const s = await state(page);
     expect([s.reports, s.lists[0]]).toEqual([[], ['a0', 'a1', 'a2', 'a3']]);
     expect(await page.getByTestId('dnd-feedback').count()).toBe(0);
+    await context.close();
+  });
+
+  it('an entry that cannot be dragged shrinks away over 150 ms under a hovering entry, and grows back when it leaves', async () => {
+    const { page, context } = await open();
+    const done = page.locator('.dnd-item:has([data-testid="row-a2"]) .dnd-item__fixed');
+    const full = (await done.boundingBox())!.height;
+    // every size transition of the done entry's slot: its duration, and the height when it starts and ends
+    await done.evaluate((el: HTMLElement) => {
+      const seen: string[] = [];
+      (window as unknown as { sizeTransitions: string[] }).sizeTransitions = seen;
+      const note = (e: TransitionEvent) => {
+        if (e.target !== el || e.propertyName === 'opacity') return;
+        seen.push(`${e.type} ${getComputedStyle(el).transitionDuration.split(',')[0]} ${Math.round(el.getBoundingClientRect().height)}`);
+      };
+      el.addEventListener('transitionrun', note);
+      el.addEventListener('transitionend', note);
+    });
+    const transitions = () => page.evaluate(() => (window as unknown as { sizeTransitions: string[] }).sizeTransitions);
+    const finger = await Finger.on(page);
+    const from = await centre(page, 'row-b0');
+    const over = (await done.boundingBox())!;
+    await finger.down(from.x, from.y);
+    await finger.hold(650);
+    // from below, so that no preview above it has pushed it away from under the finger
+    const end = (await page.locator('[data-testid="list-0"] .dnd-item-target').boundingBox())!;
+    await finger.moveTo(end.x + end.width / 2, end.y + end.height / 2, 8);
+    await finger.hold(300);
+    await finger.moveTo(over.x + over.width / 2, over.y + over.height / 2, 4);
+    await finger.hold(400);
+    expect(await done.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+    await finger.moveTo(from.x, from.y, 8);
+    await finger.hold(400);
+    expect(await done.evaluate((el) => el.getBoundingClientRect().height)).toBe(full);
+    await finger.up();
+    // (a trembling finger on its way may make it start, and turn back, more than once)
+    const seen = await transitions();
+    expect(seen.every((t) => / 0\.15s /.test(t))).toBe(true);
+    expect(seen).toContain('transitionend 0.15s 0');
+    expect(seen.at(-1)).toBe(`transitionend 0.15s ${full}`);
     await context.close();
   });
 
@@ -111,11 +156,11 @@ describe('drag-and-drop lists, by touch and by mouse', () => {
     const from = await centre(page, 'row-a1');
     const to = await centre(page, 'row-b1');
     await finger.down(from.x, from.y);
-    await pause(650);
+    await finger.hold(650);
     await finger.moveTo(to.x, to.y - 20);
     await page.evaluate(() => window.dragTest.rebuild());
     await finger.moveTo(to.x, to.y);
-    await pause(100);
+    await finger.hold(100);
     expect(await page.getByTestId('dnd-feedback').count()).toBe(1);
     await finger.up();
     await pause(100);
@@ -130,7 +175,7 @@ describe('drag-and-drop lists, by touch and by mouse', () => {
     const list = (await page.getByTestId('list-3').boundingBox())!;
     const from = await centre(page, 'row-d0');
     await finger.down(from.x, from.y);
-    await pause(650);
+    await finger.hold(650);
     await finger.moveTo(from.x, list.y + list.height - 4, 12);
     await expect
       .poll(() => page.getByTestId('list-3').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop), { timeout: 20_000, interval: 200 })
@@ -138,7 +183,7 @@ describe('drag-and-drop lists, by touch and by mouse', () => {
     // the end area is now in view at the bottom of the list
     const end = await page.locator('[data-testid="list-3"] .dnd-item-target').boundingBox();
     await finger.moveTo(from.x, end!.y + end!.height - 10, 4);
-    await pause(200);
+    await finger.hold(200);
     await finger.up();
     await pause(100);
     const s = await state(page);
@@ -162,7 +207,7 @@ describe('drag-and-drop lists, by touch and by mouse', () => {
     const finger = await Finger.on(page);
     const from = await centre(page, 'row-d2');
     await finger.down(from.x, from.y);
-    await pause(650);
+    await finger.hold(650);
     await finger.moveTo(from.x, from.y + 30, 4);
     await list.evaluate((el) => (el.scrollTop = 24 + 1000 * 45));
     await expect.poll(() => page.getByTestId('row-d1005').count()).toBe(1);
@@ -173,7 +218,7 @@ describe('drag-and-drop lists, by touch and by mouse', () => {
     expect(await list.getByTestId('row-d2').isVisible()).toBe(false);
     const to = await centre(page, 'row-d1005');
     await finger.moveTo(to.x, to.y, 4);
-    await pause(250);
+    await finger.hold(250);
     // the previews of the entries passed on the way may have moved the one under the finger
     const k = Number((await entryAt(page, to))?.slice('row-d'.length));
     expect(Math.abs(k - 1005)).toBeLessThanOrEqual(2);
@@ -197,13 +242,13 @@ describe('drag-and-drop lists, by touch and by mouse', () => {
     const finger = await Finger.on(page);
     const from = await centre(page, 'row-d102');
     await finger.down(from.x, from.y);
-    await pause(650);
+    await finger.hold(650);
     await finger.moveTo(from.x, box.y + 4, 12);
     await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 20_000, interval: 200 }).toBeLessThan(24 + 80 * 45);
     // out of the band: the list stops; the row under the finger is one that was not drawn before
     const at = { x: from.x, y: box.y + box.height / 2 };
     await finger.moveTo(at.x, at.y, 4);
-    await pause(300);
+    await finger.hold(300);
     const k = Number((await entryAt(page, at))?.slice('row-d'.length));
     expect(k).toBeLessThan(firstDrawn);
     await finger.up();

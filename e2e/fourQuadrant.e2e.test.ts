@@ -81,9 +81,19 @@ describe('four-quadrant board', () => {
     await page.locator(row(3, 0)).getByTestId('fq-tick').tap();
     await expect.poll(() => names(page, 3)).toEqual([before[1], before[0]]);
     expect(await page.locator(row(3, 1)).getByTestId('fq-tick').getAttribute('aria-pressed')).toBe('true');
-    // done tasks cannot be picked up
+    // done tasks cannot be picked up: nothing under the finger, the row stays in its place
     const finger = await Finger.on(page);
-    await finger.drag(await centre(page, row(3, 1)), await centre(page, row(1, 0)));
+    const held = async () => {
+      expect(await page.getByTestId('dnd-feedback').count()).toBe(0);
+      expect(await page.locator(row(3, 1)).isVisible()).toBe(true);
+    };
+    await finger.drag(await centre(page, row(3, 1)), await centre(page, row(1, 0)), { held });
+    expect(await names(page, 3)).toEqual([before[1], before[0]]);
+    // while an open one is, and put back where it was
+    await finger.drag(await centre(page, row(3, 0)), await centre(page, row(3, 0)), {
+      held: async () => expect(await page.getByTestId('dnd-feedback').innerText()).toContain(before[1]),
+    });
+    await pause(300);
     expect(await names(page, 3)).toEqual([before[1], before[0]]);
 
     const list0 = await names(page, 0);
@@ -120,7 +130,7 @@ describe('four-quadrant board', () => {
     const list1 = (await page.getByTestId('fq-list-1').boundingBox())!;
     const from = await centre(page, row(1, 0));
     await finger.down(from.x, from.y);
-    await pause(650);
+    await finger.hold(650);
     await finger.moveTo(from.x, list1.y + list1.height - 4, 12);
     await expect
       .poll(() => page.getByTestId('fq-list-1').evaluate((el) => el.scrollTop), { timeout: 20_000, interval: 200 })
@@ -136,7 +146,7 @@ describe('four-quadrant board', () => {
         async () => {
           const end = (await endArea.boundingBox())!;
           await finger.moveTo(end.x + end.width / 2, end.y + end.height - 15, 6);
-          await pause(250);
+          await finger.hold(250);
           return endArea.locator('.dnd-preview').evaluate((el) => el.getBoundingClientRect().height);
         },
         { timeout: 10_000 },
@@ -317,6 +327,14 @@ describe('four-quadrant board', () => {
     await page.getByRole('button', { name: '四象限' }).click();
     const pushed = page.getByTestId('four-quadrant-page').filter({ visible: true }).last();
     await expect.poll(() => pushed.locator('.fq-row').count(), { timeout: 10_000 }).toBe(11);
+    // a task dragged on the picking board is moved, not picked: the release is no tap
+    const names1 = () => pushed.locator('[data-testid="fq-list-1"] .fq-row__name').allInnerTexts();
+    const before = await names1();
+    const finger = await Finger.on(page);
+    await finger.drag(await centre(page, `[data-testid="four-quadrant-page"] >> visible=true >> ${row(1, 1)}`), await centre(page, `[data-testid="four-quadrant-page"] >> visible=true >> ${row(1, 0)}`));
+    await expect.poll(names1).toEqual([before[1], before[0], ...before.slice(2)]);
+    await pause(400);
+    expect(await page.evaluate(() => location.pathname)).toBe('/FourQuadrantPage');
     const name = await pushed.locator('[data-testid="fq-list-1"] .fq-row__name').first().innerText();
     await pushed.locator('[data-testid="fq-list-1"] .fq-row__name').first().click();
     await expect.poll(() => page.getByTestId('tomato-task').filter({ visible: true }).innerText(), { timeout: 10_000 }).toContain(name);

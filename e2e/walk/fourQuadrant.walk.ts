@@ -1,6 +1,7 @@
-// The four-quadrant board: the first tab with the sample tasks, its filters and settings, a task's
-// editor, and the board pushed from the Me page with its own app bar.
+// The four-quadrant board: the first tab with the sample tasks, tasks dragged by a trembling finger,
+// its filters and settings, a task's editor, and the board pushed from the Me page with its own app bar.
 import { expect } from 'vitest';
+import { centre, Finger } from '../boardTouch';
 import type { FeatureWalk } from './Walker';
 
 export const walk: FeatureWalk = {
@@ -12,6 +13,22 @@ export const walk: FeatureWalk = {
         await w.see({ testId: 'four-quadrant-page' });
         await expect.poll(() => w.page.locator('.fq-row').count(), { timeout: 10_000 }).toBe(11);
         await w.see({ text: '重要紧急(马上做)' });
+      },
+    },
+    {
+      name: 'a task dragged within its quadrant and one into another, by a trembling finger; the order kept after a reload',
+      async run(w) {
+        const names = (p: number) => w.page.locator(`[data-testid="fq-list-${p}"] .fq-row__name`).allInnerTexts();
+        const row = (p: number, i: number) => `[data-testid="fq-list-${p}"] .fq-row >> nth=${i}`;
+        const [one, three] = [await names(1), await names(3)];
+        const finger = await Finger.on(w.page);
+        await finger.drag(await centre(w.page, row(1, 0)), await centre(w.page, row(1, 2)));
+        await expect.poll(() => names(1)).toEqual([one[1], one[0], ...one.slice(2)]);
+        await finger.drag(await centre(w.page, row(1, 0)), await centre(w.page, row(3, 0)));
+        await expect.poll(() => names(3)).toEqual([one[1], ...three]);
+        await w.reload();
+        await expect.poll(() => w.page.locator('.fq-row').count(), { timeout: 10_000 }).toBe(11);
+        expect([await names(1), await names(3)]).toEqual([[one[0], ...one.slice(2)], [one[1], ...three]]);
       },
     },
     {

@@ -258,12 +258,91 @@ describe('CalendarController', () => {
   });
 
   it.each([
-    ['a month cell of 3 March', '2024-03-03T00:00:00', true, '03-03 09:00'],
-    ['the 14:00 slot of the week view', '2024-03-06T14:00:00', false, '03-06 14:00'],
-    ['the 00:30 slot of the day view', '2024-03-06T00:30:00', false, '03-06 00:30'],
-  ])('a long press on %s starts a new task at %s', async (_, cell, wholeDay, start) => {
-    await open();
+    ['Asia/Shanghai', 'a month cell of 3 March', '03-03 09:00', '2024-03-03T00:00:00', true],
+    ['Asia/Shanghai', 'the 14:00 slot of the week view', '03-06 14:00', '2024-03-06T14:00:00', false],
+    ['Asia/Shanghai', 'the 00:30 slot of the day view', '03-06 00:30', '2024-03-06T00:30:00', false],
+    // days of 23 and 25 hours: 09:00 on the clock all the same
+    ['Europe/Berlin', 'the month cell of the spring switch', '03-31 09:00', '2024-03-31T00:00:00', true],
+    ['Europe/Berlin', 'the month cell of the autumn switch', '10-27 09:00', '2024-10-27T00:00:00', true],
+    ['America/New_York', 'the month cell of the spring switch', '03-10 09:00', '2024-03-10T00:00:00', true],
+    ['America/New_York', 'the month cell of the autumn switch', '11-03 09:00', '2024-11-03T00:00:00', true],
+    ['Europe/Berlin', 'the 03:00 slot of the spring switch', '03-31 03:00', '2024-03-31T03:00:00', false],
+  ])('in %s a long press on %s starts a new task at %s', async (zone, _, start, cell, wholeDay) => {
+    await open(zone);
     expect(fmt(CalendarController.newTaskStart(bed.at(cell), wholeDay))).toBe(start);
+  });
+
+  describe.each([
+    ['Asia/Shanghai', '2024-03-04'],
+    ['Europe/Berlin', '2024-03-31'],
+    ['Europe/Berlin', '2024-10-27'],
+    ['America/New_York', '2024-03-10'],
+  ])('in %s on %s, a task over several days', (zone, today) => {
+    const day = (n: number) => DateTime.fromISO(today, { zone }).plus({ days: n }).toISODate()!;
+    // from 22:00 the day before to 09:00 the day after; a nightly one from 23:00 to 01:00
+    const make = () => [
+      task({ name: 'trip', startTime: bed.at(`${day(-1)}T22:00:00`), endTime: bed.at(`${day(1)}T09:00:00`) }),
+      task({ name: 'nightly', startTime: bed.at(`${day(-9)}T23:00:00`), endTime: bed.at(`${day(-8)}T01:00:00`), repeatRule: 'FREQ=DAILY;INTERVAL=1' }),
+    ];
+
+    it.each([
+      // name, the agenda's day, what is stored (null: refused as a future day)
+      ['trip', -1, [day(-1)]],
+      ['trip', 0, [day(0)]],
+      ['trip', 1, null],
+      ['nightly', 0, [day(0)]],
+      ['nightly', 1, null],
+    ] as const)('%s ticked in the agenda of day %i stores %j', async (name, n, stored) => {
+      await open(zone, `${today}T08:00:00`);
+      TranslationService.use('zh');
+      const before = Toast.state.message?.id;
+      const tasks = make();
+      const c = new CalendarController(undefined, async () => tasks);
+      await c.load();
+      const agenda = (k: number) => c.occurrencesOfDay(bed.at(`${day(k)}T12:00:00`));
+      // the first item of the task: after its first day, the one that began on an earlier day
+      const item = agenda(n).find((o) => o.item.appointment.subject === name)!;
+      expect(item.start < bed.at(`${day(n)}T00:00:00`)).toBe(n >= 0);
+      c.select(bed.at(`${day(n)}T12:00:00`));
+      await c.toggle(item);
+      const t = item.item.task;
+      const toast = Toast.state.message?.id === before ? null : (Toast.state.message?.text ?? null);
+      expect([t.completedDates ?? [], toast]).toEqual(stored ? [stored, null] : [[], '不能完成未来的事项哦']);
+      if (name === 'nightly' && stored) {
+        // shown ticked on that day's items only
+        const ticks = [-1, 0].map((k) => agenda(k).filter((o) => o.item.task === t).map((o) => t.isCompletedAt(o.day)));
+        expect(ticks).toEqual([[false, false], [true, true]]);
+      }
+    });
+
+    it('the week view draws it in a piece per day, each for its own day', async () => {
+      await open(zone, `${today}T08:00:00`);
+      const c = new CalendarController(undefined, async () => make().slice(0, 1));
+      await c.load();
+      const from = bed.at(`${day(-3)}T00:00:00`);
+      const pieces = c.columnOccurrences(from, bed.at(`${day(4)}T00:00:00`));
+      expect(pieces.map((o) => `${fmt(o.day)} ${fmt(o.start)}-${fmt(o.end)}`)).toEqual([
+        `${fmt(bed.at(`${day(-1)}T00:00:00`))} ${fmt(bed.at(`${day(-1)}T22:00:00`))}-${fmt(bed.at(`${day(0)}T00:00:00`))}`,
+        `${fmt(bed.at(`${day(0)}T00:00:00`))} ${fmt(bed.at(`${day(0)}T00:00:00`))}-${fmt(bed.at(`${day(1)}T00:00:00`))}`,
+        `${fmt(bed.at(`${day(1)}T00:00:00`))} ${fmt(bed.at(`${day(1)}T00:00:00`))}-${fmt(bed.at(`${day(1)}T09:00:00`))}`,
+      ]);
+      expect(new Set(pieces.map((o) => o.key)).size).toBe(3);
+      // a week that begins in its middle draws its rest from the week's first day
+      const later = c.columnOccurrences(bed.at(`${day(0)}T00:00:00`), bed.at(`${day(7)}T00:00:00`));
+      expect(later.map((o) => fmt(o.day))).toEqual([fmt(bed.at(`${day(0)}T00:00:00`)), fmt(bed.at(`${day(1)}T00:00:00`))]);
+    });
+  });
+
+  it('a month bar shows the tick of the cell it is drawn from', async () => {
+    await open();
+    const nightly = task({ name: 'n', startTime: bed.at('2024-03-02T23:00:00'), endTime: bed.at('2024-03-03T01:00:00'), repeatRule: 'FREQ=DAILY;INTERVAL=1' });
+    const c = new CalendarController(undefined, async () => [nightly]);
+    await c.load();
+    const cells = c.monthCells(bed.at('2024-02-26T00:00:00'), bed.at('2024-04-08T00:00:00'), 3);
+    // the bar of 3 March 23:00 runs into the next week's row: that piece is drawn from Monday 4 March
+    const bars = (date: string) => cells.get(date)!.slots.filter((s) => typeof s === 'object' && s !== null).map((s) => (s as { day: number }).day);
+    expect(bars('2024-03-04').map(fmt)).toContain('03-04 00:00');
+    expect(bars('2024-03-03').map(fmt)).toEqual(['03-03 00:00']);
   });
 
   it.each([

@@ -130,13 +130,46 @@ export class CalendarController {
     return list;
   }
 
-  /** The occurrences of one local day. */
+  /**
+   * The occurrences that cover any of one local day, each drawn for that day: one that began on an
+   * earlier day is ticked, and shows as ticked, for this one.
+   */
   occurrencesOfDay(ms: number): CalendarOccurrence[] {
     const from = localMidnight(ms);
     const to = fromWallTime(toWallTime(from) + DAY);
     const d = this.dayCache;
     if (d && d.from === from && d.to === to && d.revision === this.revision) return d.list;
-    return this.occurrencesBetween(from, to);
+    const list = this.occurrencesBetween(from, to)
+      .map((o) => (o.day === from ? o : { ...o, day: from }))
+      .sort(byDrawOrder);
+    this.dayCache = { from, to, revision: this.revision, list };
+    return list;
+  }
+
+  /**
+   * The occurrences of [from, to) as the columns of a week or day view draw them: a timed one in a
+   * piece per day it covers, each piece drawn for its day; an all-day one whole, drawn for its first
+   * day in the range.
+   */
+  columnOccurrences(from: number, to: number): CalendarOccurrence[] {
+    const first = localMidnight(from);
+    const list: CalendarOccurrence[] = [];
+    for (const o of this.occurrencesBetween(from, to)) {
+      if (o.item.appointment.isAllDay) {
+        list.push(o.day >= first ? o : { ...o, day: first });
+        continue;
+      }
+      // cut at each midnight it runs past
+      for (let day = Math.max(o.day, first); ; ) {
+        const next = fromWallTime(toWallTime(day) + DAY);
+        const start = Math.max(o.start, day);
+        const end = Math.min(o.end, next);
+        list.push(start === o.start && end === o.end ? o : { ...o, key: `${o.key}/${day}`, start, end, day });
+        if (o.end <= next || next >= to) break;
+        day = next;
+      }
+    }
+    return list;
   }
 
   /**
@@ -167,9 +200,8 @@ export class CalendarController {
     const dayList: CalendarOccurrence[] | null = dayFrom >= from && dayTo <= to ? [] : null;
     const longer: Candidate[] = [];
     const offer = (item: TaskAppointment, start: number, end: number, day: number) => {
-      if (dayList && start < dayTo && (end > dayFrom || start >= dayFrom)) {
-        dayList.push(occurrence(item, item.task.objectId ?? '', start, end, start >= midnights[0]! ? midnights[day] : undefined));
-      }
+      // drawn in the agenda for the selected day, whichever day it began on
+      if (dayList && start < dayTo && (end > dayFrom || start >= dayFrom)) dayList.push(occurrence(item, item.task.objectId ?? '', start, end, dayFrom));
       const allDay = item.appointment.isAllDay;
       if (end > (midnights[day + 1] ?? to)) {
         longer.push({ item, start, end, allDay });
@@ -246,11 +278,12 @@ export class CalendarController {
   }
 
   /**
-   * Where a long press starts a new task: a whole-day cell at 09:00 of its day, a time slot at its
+   * Where a long press starts a new task: a whole-day cell at 09:00 of its day (on the clock: a day
+   * with a daylight-saving switch has 9 hours after midnight at 08:00 or 10:00), a time slot at its
    * own time.
    */
   static newTaskStart(cell: number, wholeDay: boolean): number {
-    return wholeDay ? DateTime.fromMillis(cell).startOf('day').plus({ hours: 9 }).toMillis() : cell;
+    return wholeDay ? DateTime.fromMillis(cell).set({ hour: 9, minute: 0, second: 0, millisecond: 0 }).toMillis() : cell;
   }
 
   /** The second line of an agenda item: all day, "H:mm - H:mm" within a day, else both with their dates. */

@@ -89,6 +89,27 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
 
   const longPress = useLongPress((start) => navigator.push('TaskDetailsPage', { startTime: String(start) }));
 
+  // The calendar measures its columns whenever it draws, and on a hidden page (another tab, under
+  // a pushed page) it measures 0 px: drawn then, its day columns would keep no width until the
+  // next page or view. Shown again, or given another size, it measures them anew before the
+  // frame is painted.
+  const grid = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = grid.current;
+    if (!read || !el || typeof ResizeObserver === 'undefined') return;
+    let first = true;
+    const ro = new ResizeObserver(([entry]) => {
+      const { width, height } = entry!.contentRect;
+      if (first || width === 0 || height === 0) {
+        first = false;
+        return;
+      }
+      calendar.current?.getApi().updateSize();
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [read]);
+
   const isMonth = controller.view === CalendarViewIndex.month;
   const agendaHeight = tall ? undefined : Math.max(100, UIUtils.screenHeight - 500);
   const language = TranslationService.language;
@@ -97,8 +118,9 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
   const body = (
     <div className={`calendar-page${isMonth ? ' calendar-page--month' : ''}`} data-testid="calendar-page">
       <div
+        ref={grid}
         className="calendar-page__grid"
-        {...longPress}
+        {...longPress.handlers}
         onClick={(e) => {
           const target = e.target as HTMLElement;
           if (target.closest('.fc-toolbar-title')) openPicker(picker.current);
@@ -119,6 +141,7 @@ export const CalendarPage = observer(function CalendarPage({ showAppBar = false 
             onOpen={openTask}
             onDayView={toDayView}
             onFilled={onGridFilled}
+            longPressed={longPress.fired}
           />
         )}
         <input
@@ -170,6 +193,7 @@ const CalendarGrid = memo(function CalendarGrid({
   onOpen,
   onDayView,
   onFilled,
+  longPressed,
 }: {
   calendar: RefObject<FullCalendar>;
   controller: CalendarController;
@@ -182,6 +206,8 @@ const CalendarGrid = memo(function CalendarGrid({
   onOpen: (o: CalendarOccurrence) => void;
   onDayView: (date: Date) => void;
   onFilled: () => void;
+  /** The gesture being released was a long press (it opened the editor): its release selects nothing. */
+  longPressed: () => boolean;
 }) {
   // what the calendar starts with; later views and dates are its own
   const [initial] = useState(() => ({ view: viewNames[controller.view], date: controller.selectedDate }));
@@ -196,7 +222,7 @@ const CalendarGrid = memo(function CalendarGrid({
       const month = info.end.getTime() - info.start.getTime() > 8 * 86_400_000;
       // the month's bars are ours: the calendar would lay each week out three times to place its own
       if (month) cells.show(controller.monthCells(from, to, perCell));
-      success(month ? [] : controller.occurrencesBetween(from, to).map(toEvent));
+      success(month ? [] : controller.columnOccurrences(from, to).map(toEvent));
       onFilled();
     },
     [controller, perCell, cells, onFilled],
@@ -217,7 +243,7 @@ const CalendarGrid = memo(function CalendarGrid({
       },
       navLinkDayClick: (date: Date) => onDayView(date),
       dateClick: (arg: DateClickArg) => {
-        if (arg.view.type === 'dayGridMonth') controller.select(arg.date.getTime());
+        if (arg.view.type === 'dayGridMonth' && !longPressed()) controller.select(arg.date.getTime());
       },
       eventClick: (arg: EventClickArg) => onOpen(arg.event.extendedProps.occurrence as CalendarOccurrence),
       datesSet: (arg: DatesSetArg) => {
@@ -229,7 +255,7 @@ const CalendarGrid = memo(function CalendarGrid({
       },
       dayCellWillUnmount: (arg: DayCellMountArg) => cells.unmount(arg.el),
     }),
-    [controller, cells, onDayView, onOpen],
+    [controller, cells, onDayView, onOpen, longPressed],
   );
 
   return (

@@ -67,7 +67,7 @@ export class MonthCells {
 
   private bar(b: MonthBar): HTMLElement {
     const o = b.occurrence;
-    const bar = eventBox(o, o.item.task.isCompletedAt(o.day), true, 'a');
+    const bar = eventBox(o, o.item.task.isCompletedAt(b.day), true, 'a');
     // an event to the calendar's own taps: a tap on it opens the task and selects no day
     bar.classList.add('calendar-bar', 'fc-event');
     if (!b.isStart) bar.classList.add('calendar-bar--cut-start');

@@ -6,6 +6,8 @@ const DAY = 86_400_000;
 /** An occurrence drawn from a cell: it covers `span` cells of the week row from there. */
 export interface MonthBar {
   occurrence: CalendarOccurrence;
+  /** Local midnight of the cell it is drawn from: the day its tick shows. */
+  day: number;
   span: number;
   /** The bar begins (ends) where the occurrence does, not at a row's edge or a cut. */
   isStart: boolean;
@@ -65,11 +67,11 @@ export function placeMonth(midnights: readonly number[], occurrences: readonly C
     const entry: Entry = { o, first, end, start, length, allDay };
     for (let row = Math.floor(from / 7); row * 7 < to; row++) rows[row]!.push(entry);
   }
-  rows.forEach((entries, row) => placeRow(entries.sort(byGridOrder), row * 7, Math.min(days, row * 7 + 7), perCell, cells));
+  rows.forEach((entries, row) => placeRow(entries.sort(byGridOrder), row * 7, Math.min(days, row * 7 + 7), perCell, cells, midnights));
   return cells;
 }
 
-function placeRow(entries: readonly Entry[], rowStart: number, rowEnd: number, perCell: number, cells: MonthCell[]): void {
+function placeRow(entries: readonly Entry[], rowStart: number, rowEnd: number, perCell: number, cells: MonthCell[], midnights: readonly number[]): void {
   // per row of bars, the pieces placed in it
   const levels: Piece[][] = Array.from({ length: perCell }, () => []);
   const place = (piece: Piece): void => {
@@ -91,7 +93,7 @@ function placeRow(entries: readonly Entry[], rowStart: number, rowEnd: number, p
   for (const entry of entries) place({ entry, from: Math.max(rowStart, entry.first), to: Math.min(rowEnd, entry.end) });
   levels.forEach((pieces, level) => {
     for (const p of pieces) {
-      cells[p.from]!.slots[level] = { occurrence: p.entry.o, span: p.to - p.from, isStart: p.from === p.entry.first, isEnd: p.to === p.entry.end };
+      cells[p.from]!.slots[level] = { occurrence: p.entry.o, day: midnights[p.from]!, span: p.to - p.from, isStart: p.from === p.entry.first, isEnd: p.to === p.entry.end };
       for (let day = p.from + 1; day < p.to; day++) cells[day]!.slots[level] = 'through';
     }
   });

@@ -70,15 +70,12 @@ export const DragAndDropItemWrapper = memo(function DragAndDropItemWrapper({ ite
           <MeasureSize onChange={(s) => (containerSize.current = s)}>{child}</MeasureSize>
         </div>
       ) : (
+        // a grid row of 1fr or 0fr: its height animates from the content's own to none and back
         <div
-          className="dnd-item__fixed"
-          style={{
-            transitionDuration: `${parameters.settings.itemResizeMillis}ms`,
-            maxHeight: hovered ? 0 : undefined,
-            opacity: hovered ? 0 : undefined,
-          }}
+          className={`dnd-item__fixed${hovered ? ' dnd-item__fixed--hidden' : ''}`}
+          style={{ transitionDuration: `${parameters.settings.itemResizeMillis}ms` }}
         >
-          {child}
+          <div className="dnd-item__fixed-slot">{child}</div>
         </div>
       )}
     </div>

@@ -1,4 +1,5 @@
 import { Platform } from '../../../platform/Platform';
+import { swallowNextClick } from '../../../utils/swallowNextClick';
 import { autoScrollStepMillis, autoScrollTarget } from './autoScrollStep';
 import type { Size } from './DragAndDropBuilderParameters';
 import type { DragAndDropItem } from './DragAndDropItem';
@@ -277,8 +278,10 @@ export class DragAndDropListsState {
   private readonly windowCancel = (e: PointerEvent) => {
     if (e.pointerId === this.session.pointerId) this.cancel();
   };
+  // only the root's own loss counts: the pressed row's loss, when the root takes the capture from
+  // it at pick-up, bubbles up here too
   private readonly lostCapture = (e: PointerEvent) => {
-    if (this.session.dragging && e.pointerId === this.session.pointerId) this.cancel();
+    if (e.target === this.root && this.session.dragging && e.pointerId === this.session.pointerId) this.cancel();
   };
   private readonly hidden = () => {
     if (document.visibilityState === 'hidden') this.cancel();
@@ -315,21 +318,4 @@ export class DragAndDropListsState {
     document[method]('visibilitychange', this.hidden);
     this.root?.[method]('lostpointercapture', this.lostCapture as EventListener);
   }
-}
-
-/** After a drop the release must not count as a tap on whatever lies under it; the next press is a new gesture. */
-function swallowNextClick(): void {
-  const stop = (e: Event) => {
-    e.preventDefault();
-    e.stopPropagation();
-    off();
-  };
-  const off = () => {
-    window.removeEventListener('click', stop, true);
-    window.removeEventListener('pointerdown', off, true);
-    cancel();
-  };
-  window.addEventListener('click', stop, true);
-  window.addEventListener('pointerdown', off, true);
-  const cancel = Platform.current.clock.setTimeout(off, 400);
 }
