@@ -5,10 +5,15 @@ import { openApp } from './harness';
 
 // What a person sees on single pages: fields after a warning, texts in both languages, lines and ticks.
 
-async function openAgreed(options: { width?: number; colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
+async function openAgreed(options: { width?: number; colorScheme?: 'light' | 'dark'; language?: 'zh' | 'en' } = {}): Promise<Page> {
   const { page } = await openApp(options);
   await page.getByTestId('consent-agree').click();
   await page.getByTestId('main-tab-page').waitFor();
+  if (options.language === 'en') {
+    await openMeItem(page, 10010, 'language-page');
+    await page.getByTestId('language-en').click();
+    await page.goBack();
+  }
   return page;
 }
 
@@ -81,12 +86,7 @@ describe('the theme colour picker', () => {
     ['zh', ['色板', '色轮'], '取消'],
     ['en', ['Primary', 'Wheel'], 'Cancel'],
   ] as const)('its tabs and buttons read in the interface language (%s)', async (code, tabs, cancel) => {
-    const page = await openAgreed();
-    if (code === 'en') {
-      await openMeItem(page, 10010, 'language-page');
-      await page.getByTestId('language-en').click();
-      await page.goBack();
-    }
+    const page = await openAgreed({ language: code });
     await openMeItem(page, 11014, 'theme-settings-page');
     await page.getByTestId('theme-color-7').tap();
     await page.getByTestId('color-picker').waitFor();
@@ -111,12 +111,7 @@ describe('texts in both languages', () => {
     ['zh', ['页签2', '页签3'], '个性化提醒声音'],
     ['en', ['Tab2', 'Tab3'], 'Custom Reminder Sound'],
   ] as const)('%s: the feature choice names its two tab columns, and the reminder sound page shows its whole title', async (code, columns, soundTitle) => {
-    const page = await openAgreed({ width: 390 });
-    if (code === 'en') {
-      await openMeItem(page, 10010, 'language-page');
-      await page.getByTestId('language-en').click();
-      await page.goBack();
-    }
+    const page = await openAgreed({ width: 390, language: code });
     await openMeItem(page, 11005, 'feature-page');
     const heading = page.getByTestId('feature-page').locator('span').filter({ hasText: columns[0] });
     expect(await heading.count()).toBe(1);
@@ -181,12 +176,7 @@ describe('lines and ticks', () => {
     ['en', ['Me page>Core Features>Quadrant>Top right corner', 'You can go to setting page again.']],
   ] as const)('%s: the board settings show the whole two-line hint of "Minimalism"', async (code, hint) => {
     for (const width of [390, 360]) {
-      const page = await openAgreed({ width });
-      if (code === 'en') {
-        await openMeItem(page, 10010, 'language-page');
-        await page.getByTestId('language-en').click();
-        await page.goBack();
-      }
+      const page = await openAgreed({ width, language: code });
       await page.getByTestId('tab-0').click();
       await page.getByTestId('fq-settings').click();
       await page.getByTestId('four-quadrant-setting-page').waitFor();
@@ -207,12 +197,7 @@ describe('lines and ticks', () => {
     ['en', /^\d{2}\/\d{2}$/, /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun)$/],
   ] as const)('%s: the week view names each day in two whole lines, its date and its weekday', async (code, date, weekday) => {
     for (const width of [390, 360]) {
-      const page = await openAgreed({ width });
-      if (code === 'en') {
-        await openMeItem(page, 10010, 'language-page');
-        await page.getByTestId('language-en').click();
-        await page.goBack();
-      }
+      const page = await openAgreed({ width, language: code });
       await page.getByTestId('tab-2').click();
       await page.locator('.fc-timeGridWeek-button').click();
       await page.locator('.fc-timeGridWeek-view').waitFor();
