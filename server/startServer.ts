@@ -157,10 +157,13 @@ type FullParseServerOptions = ParseServerOptions & {
   requestComplexity: Record<string, number>;
   installation: Record<string, boolean>;
   allowAggregationForReadOnlyMasterKey: boolean;
+  enableProductPurchaseLegacyApi: boolean;
   requestContextMiddleware: ReturnType<typeof requestGuard>;
 };
 
 function parseOptions(inputs: ParseInputs): ParseServerOptions {
+  // "wechat" sign-ins are checked against WeChat's host; a provider given by the caller replaces it.
+  const auth = { wechat: wechatAuthProvider(inputs.wechat?.apiHost), ...inputs.auth } as NonNullable<ParseServerOptions['auth']>;
   const options: FullParseServerOptions = {
     appId: inputs.appId,
     appName: APP_NAME,
@@ -187,6 +190,8 @@ function parseOptions(inputs: ParseInputs): ParseServerOptions {
     // The app keeps no files on the server.
     fileUpload: { enableForPublic: false, enableForAnonymousUser: false, enableForAuthenticatedUser: false, allowedFileUrlDomains: [] },
     mountGraphQL: false,
+    // The app sells nothing: no purchase route.
+    enableProductPurchaseLegacyApi: false,
     // A user reads their own e-mail back (it shows whether a web account is bound).
     protectedFieldsOwnerExempt: true,
     protectedFieldsSaveResponseExempt: true,
@@ -206,13 +211,12 @@ function parseOptions(inputs: ParseInputs): ParseServerOptions {
     // The largest record is a long note; nothing the app sends comes near this.
     maxUploadSize: MAX_BODY,
     // Every request is checked before a route sees it (typed values, fields, access lists, queries).
-    requestContextMiddleware: requestGuard(inputs.mountPath),
+    requestContextMiddleware: requestGuard({ mountPath: inputs.mountPath, providers: Object.keys(auth), mail: inputs.emailAdapter !== undefined }),
     silent: inputs.logLevel === 'silent',
     ...(inputs.logLevel === 'silent' ? {} : { logLevel: inputs.logLevel }),
     maintenanceKey: randomBytes(24).toString('hex'),
   };
-  // "wechat" sign-ins are checked against WeChat's host; a provider given by the caller replaces it.
-  options.auth = { wechat: wechatAuthProvider(inputs.wechat?.apiHost), ...inputs.auth };
+  options.auth = auth;
   if (inputs.emailAdapter) options.emailAdapter = inputs.emailAdapter;
   return options;
 }

@@ -1,6 +1,7 @@
 import type http from 'node:http';
 import { classDefinitions, RECORD_CLASS_NAMES } from '../schemas';
 import { joinAccountDeletion } from './deletionJoin';
+import { ParseRouteTable, UnreadablePath, type MatchedRoute } from './ParseRouteTable';
 import { whereProblem } from './queryRules';
 import { recordProblem } from './recordRules';
 import { MAX_DEPTH, wireValueProblem } from './wireValues';
@@ -16,10 +17,12 @@ import { MAX_DEPTH, wireValueProblem } from './wireValues';
 export const GuardCode = {
   INVALID_QUERY: 102,
   INVALID_JSON: 107,
+  COMMAND_UNAVAILABLE: 108,
   INCORRECT_TYPE: 111,
   INVALID_ACL: 123,
   OPERATION_FORBIDDEN: 119,
   VALIDATION_ERROR: 142,
+  UNSUPPORTED_SERVICE: 252,
 } as const;
 
 /** The sign-up page's rule and message for a user name. */
@@ -30,8 +33,13 @@ const MAX_ALTERNATIVES = 100;
 const MAX_LIST_VALUES = 1000;
 const MAX_QUERY_VALUES = 5000;
 
+/** bcrypt reads no further than this many bytes of a password. */
+export const MAX_PASSWORD_BYTES = 72;
+
 const RECORD_CLASSES: ReadonlySet<string> = new Set(RECORD_CLASS_NAMES);
 const ROUTE_CLASSES: Readonly<Record<string, string>> = { users: '_User', installations: '_Installation', roles: '_Role', sessions: '_Session' };
+/** Routes that take a user name and password; their sign-in data belongs in a POST body, never in an address. */
+const PASSWORD_ROUTES = new Set(['/login', '/verifyPassword', '/challenge']);
 
 interface ParseAuth {
   isMaster?: boolean;
@@ -60,12 +68,26 @@ interface Target {
   objectId?: string;
 }
 
-/** The class (and object id) a path below the mount path names, or null for other routes. */
-export function targetOf(path: string): Target | null {
-  const [head, ...rest] = path.split('?')[0].split('/').filter((p) => p !== '');
-  if (head === 'classes') return rest[0] ? { className: decodeURIComponent(rest[0]), objectId: rest[1] } : null;
-  return head !== undefined && Object.hasOwn(ROUTE_CLASSES, head) ? { className: ROUTE_CLASSES[head], objectId: rest[0] } : null;
+/** The class (and object id) of the records a route serves, or null for other routes. */
+export function targetOf(route: MatchedRoute | null): Target | null {
+  if (!route) return null;
+  const head = route.path.split('/')[1] ?? '';
+  const { className, objectId } = route.params;
+  if (head === 'classes') return className ? { className, objectId } : null;
+  return Object.hasOwn(ROUTE_CLASSES, head) ? { className: ROUTE_CLASSES[head], objectId } : null;
 }
+
+/** What a check needs besides the request: the router's table and the server's sign-in providers. */
+export interface GuardContext {
+  routes: ParseRouteTable;
+  mountPath: string;
+  /** The providers of "authData" that the server offers ("apple", "wechat"). */
+  providers: ReadonlySet<string>;
+  /** Whether the server can send mail (password resets). */
+  mail: boolean;
+}
+
+const MAIL_ROUTES = new Set(['/requestPasswordReset', '/verificationEmailRequest']);
 
 const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -79,41 +101,92 @@ function isOwnerOnly(acl: unknown, userId: string | undefined): boolean {
 }
 
 /**
- * Checks one request, `path` below the mount path (a batch's sub-requests, whose paths may begin
- * with it, as well); may set the access list of a create. Throws a `Refusal`. Gives a query's
- * "where" when it needs rewriting (`checkQuery`), else null.
+ * Checks one request to the route the router chose for it (a batch's sub-requests as well); may
+ * set the access list of a create. `method` is the one the route serves (HEAD is a GET). Throws a
+ * `Refusal`. Gives a query's "where" when it needs rewriting (`checkQuery`), else null.
  */
-export function checkRequest(method: string, path: string, body: unknown, query: Record<string, unknown>, auth: ParseAuth, mountPath = ''): Record<string, unknown> | null {
-  const target = targetOf(path);
+export function checkRequest(method: string, route: MatchedRoute | null, body: unknown, query: Record<string, unknown>, auth: ParseAuth, context: GuardContext): Record<string, unknown> | null {
+  const target = targetOf(route);
+  const client = !auth.isMaster && !auth.isMaintenance;
+  if (route && PASSWORD_ROUTES.has(route.path)) checkSignInRequest(method, query);
+  if (route && MAIL_ROUTES.has(route.path) && !context.mail) throw new Refusal(GuardCode.COMMAND_UNAVAILABLE, 'this server sends no mail');
   if (method === 'GET') {
     return target ? checkQuery({ ...(isMap(body) ? body : {}), ...query }, target.className) : null;
   }
-  if (path.replace(/\/+$/, '').endsWith('/batch') && isMap(body) && Array.isArray(body.requests)) {
-    for (const sub of body.requests) {
-      if (!isMap(sub) || typeof sub.method !== 'string' || typeof sub.path !== 'string') throw new Refusal(GuardCode.INVALID_JSON, 'each batch request needs a method and a path');
-      const below = mountPath && sub.path.startsWith(`${mountPath}/`) ? sub.path.slice(mountPath.length) : sub.path;
-      checkRequest(sub.method.toUpperCase(), below, sub.body, {}, auth, mountPath);
-    }
-    return null;
+  if (route?.path === '/batch') {
+    checkBatch(body, auth, context);
+    throw new Refusal(GuardCode.COMMAND_UNAVAILABLE, 'batches are not served: send each request on its own');
   }
   if (body === undefined || body === null) return null;
   const problem = wireValueProblem(body);
   if (problem) throw new Refusal(GuardCode.INCORRECT_TYPE, problem);
+  if (isMap(body) && client) checkProviders(body, context.providers);
   if (!target || (method !== 'POST' && method !== 'PUT')) return null;
   if (!isMap(body)) throw new Refusal(GuardCode.INVALID_JSON, 'a record must be a JSON object');
   const create = method === 'POST' && target.objectId === undefined;
-  const client = !auth.isMaster && !auth.isMaintenance;
   if (client) {
     const own = ownKeyProblem(target, body);
     if (own) throw new Refusal(GuardCode.OPERATION_FORBIDDEN, own);
     const stranger = strangerKey(target.className, body);
     if (stranger) throw new Refusal(GuardCode.OPERATION_FORBIDDEN, `${target.className} has no field "${stranger}"`);
   }
+  if (target.className === '_User') checkPassword(body.password);
   const fields = recordProblem(target.className, body, create);
   if (fields) throw new Refusal(GuardCode.VALIDATION_ERROR, fields);
   if (client && target.className === '_User' && 'username' in body) checkUsername(body.username);
+  if (client && target.className === '_Installation' && create) checkNewInstallation(body);
   if (client) checkAccessList(target, body, create, auth.user?.id);
   return null;
+}
+
+/** Each sub-request of a batch as a request of its own, so that a malformed one is refused as it would be alone. */
+function checkBatch(body: unknown, auth: ParseAuth, context: GuardContext): void {
+  if (!isMap(body) || !Array.isArray(body.requests)) return;
+  for (const sub of body.requests) {
+    if (!isMap(sub) || typeof sub.method !== 'string' || typeof sub.path !== 'string') throw new Refusal(GuardCode.INVALID_JSON, 'each batch request needs a method and a path');
+    const mount = context.mountPath;
+    const below = mount && sub.path.startsWith(`${mount}/`) ? sub.path.slice(mount.length) : sub.path;
+    const method = sub.method.toUpperCase();
+    const route = context.routes.match(method, below.split('?')[0]);
+    checkRequest(method === 'HEAD' ? 'GET' : method, route, sub.body, {}, auth, context);
+  }
+}
+
+/** Sign-in data travels in a POST body: an address with a password in it ends up in proxy logs. */
+function checkSignInRequest(method: string, query: Record<string, unknown>): void {
+  if (method === 'GET') throw new Refusal(GuardCode.OPERATION_FORBIDDEN, 'sign in with a POST whose body holds the user name and password');
+  for (const key of ['username', 'email', 'password']) {
+    if (key in query) throw new Refusal(GuardCode.OPERATION_FORBIDDEN, 'the user name and password belong in the body, not in the address');
+  }
+}
+
+/** "authData" and "challengeData" name only the sign-in providers the server offers. */
+function checkProviders(body: Record<string, unknown>, providers: ReadonlySet<string>): void {
+  for (const key of ['authData', 'challengeData']) {
+    const data = body[key];
+    if (data === undefined || data === null) continue;
+    if (!isMap(data)) throw new Refusal(GuardCode.INVALID_JSON, `"${key}" must be an object of sign-in providers`);
+    for (const provider of Object.keys(data)) {
+      if (!providers.has(provider)) throw new Refusal(GuardCode.UNSUPPORTED_SERVICE, 'This authentication method is unsupported.');
+    }
+  }
+}
+
+/** Only the first 72 bytes of a password count, so no longer one is taken. The message never repeats it. */
+function checkPassword(password: unknown): void {
+  if (typeof password === 'string' && Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES) {
+    throw new Refusal(GuardCode.VALIDATION_ERROR, `a password holds at most ${MAX_PASSWORD_BYTES} bytes`);
+  }
+}
+
+/**
+ * A device names its installation by its own installation id. Without one Parse Server looks the
+ * installation up by its device token, and its answer would tell whether that token is registered.
+ */
+function checkNewInstallation(body: Record<string, unknown>): void {
+  if (typeof body.installationId !== 'string' || body.installationId === '') {
+    throw new Refusal(GuardCode.VALIDATION_ERROR, 'an installation is saved with its "installationId"');
+  }
 }
 
 /**
@@ -244,21 +317,34 @@ function putWhere(req: GuardedRequest, where: Record<string, unknown>): void {
   if (isMap(req.body) && 'where' in req.body) req.body.where = where;
 }
 
-/** The middleware form, for Parse Server's `requestContextMiddleware`, of a server mounted at `mountPath`. */
-export function requestGuard(mountPath: string) {
-  const mount = mountPath.replace(/\/+$/, '');
-  return (req: GuardedRequest, res: Response, next: Next): void => {
+export interface RequestGuardOptions {
+  mountPath: string;
+  /** The providers of "authData" the server offers. */
+  providers: Iterable<string>;
+  /** Whether the server has a mail adapter. */
+  mail: boolean;
+}
+
+/** The middleware form, for Parse Server's `requestContextMiddleware`. */
+export function requestGuard(options: RequestGuardOptions) {
+  const mountPath = options.mountPath.replace(/\/+$/, '');
+  const providers = new Set(options.providers);
+  const mail = options.mail;
+  return (req: GuardedRequest & { app?: unknown }, res: Response, next: Next): void => {
     try {
-      const method = (req.method ?? 'GET').toUpperCase();
-      const path = req.path ?? req.url ?? '/';
-      const where = checkRequest(method, path, req.body, req.query ?? {}, req.auth ?? {}, mount);
+      const sent = (req.method ?? 'GET').toUpperCase();
+      const method = sent === 'HEAD' ? 'GET' : sent;
+      const routes = ParseRouteTable.of(req.app);
+      const route = routes.match(sent, req.path ?? new URL(req.url ?? '/', 'http://localhost').pathname);
+      const where = checkRequest(method, route, req.body, req.query ?? {}, req.auth ?? {}, { routes, mountPath, providers, mail });
       if (where) putWhere(req, where);
-      const target = method === 'DELETE' ? targetOf(path) : null;
+      const target = method === 'DELETE' ? targetOf(route) : null;
       const userId = req.auth?.user?.id;
       if (target?.className === '_User' && userId && target.objectId === userId && joinAccountDeletion(res, userId)) return;
     } catch (error) {
-      if (!(error instanceof Refusal)) return next(error);
-      res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify({ code: error.code, error: error.message }));
+      const refusal = error instanceof UnreadablePath ? new Refusal(GuardCode.INVALID_JSON, error.message) : error;
+      if (!(refusal instanceof Refusal)) return next(error);
+      res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify({ code: refusal.code, error: refusal.message }));
       return;
     }
     next();
