@@ -1,6 +1,8 @@
 import type http from 'node:http';
 import { classDefinitions, RECORD_CLASS_NAMES } from '../schemas';
 import { joinAccountDeletion } from './deletionJoin';
+import { ReplyBudget } from '../storage/ReplyBudget';
+import type { ConcurrencyGate } from './ConcurrencyGate';
 import { ParseRouteTable, UnreadablePath, type MatchedRoute } from './ParseRouteTable';
 import { whereProblem } from './queryRules';
 import { recordProblem } from './recordRules';
@@ -22,6 +24,7 @@ export const GuardCode = {
   INVALID_ACL: 123,
   OPERATION_FORBIDDEN: 119,
   VALIDATION_ERROR: 142,
+  REQUEST_LIMIT_EXCEEDED: 155,
   UNSUPPORTED_SERVICE: 252,
 } as const;
 
@@ -323,30 +326,58 @@ export interface RequestGuardOptions {
   providers: Iterable<string>;
   /** Whether the server has a mail adapter. */
   mail: boolean;
+  /** Bytes of records one reply may carry (`ReplyBudget`). */
+  replyBytes: number;
+  /** Requests served at once for each signed-in user, or each client address without a session. */
+  userGate: ConcurrencyGate;
+}
+
+interface GuardedExpressRequest extends GuardedRequest {
+  app?: unknown;
+  config?: { ip?: string };
 }
 
 /** The middleware form, for Parse Server's `requestContextMiddleware`. */
 export function requestGuard(options: RequestGuardOptions) {
   const mountPath = options.mountPath.replace(/\/+$/, '');
   const providers = new Set(options.providers);
-  const mail = options.mail;
-  return (req: GuardedRequest & { app?: unknown }, res: Response, next: Next): void => {
+  const { mail, replyBytes, userGate } = options;
+  return (req: GuardedExpressRequest, res: Response, next: Next): void => {
+    let pulledIn = false;
     try {
       const sent = (req.method ?? 'GET').toUpperCase();
       const method = sent === 'HEAD' ? 'GET' : sent;
       const routes = ParseRouteTable.of(req.app);
       const route = routes.match(sent, req.path ?? new URL(req.url ?? '/', 'http://localhost').pathname);
+      const query = { ...(method === 'GET' && isMap(req.body) ? req.body : {}), ...(req.query ?? {}) };
       const where = checkRequest(method, route, req.body, req.query ?? {}, req.auth ?? {}, { routes, mountPath, providers, mail });
       if (where) putWhere(req, where);
+      pulledIn = query.include !== undefined || query.includeAll !== undefined;
       const target = method === 'DELETE' ? targetOf(route) : null;
       const userId = req.auth?.user?.id;
       if (target?.className === '_User' && userId && target.objectId === userId && joinAccountDeletion(res, userId)) return;
     } catch (error) {
       const refusal = error instanceof UnreadablePath ? new Refusal(GuardCode.INVALID_JSON, error.message) : error;
       if (!(refusal instanceof Refusal)) return next(error);
-      res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify({ code: refusal.code, error: refusal.message }));
+      refuse(res, 400, refusal);
       return;
     }
-    next();
+    const auth = req.auth ?? {};
+    // the master key is this machine's own (cloud code, tests, administrators): it waits for nobody
+    if (auth.isMaster || auth.isMaintenance) return void new ReplyBudget(replyBytes, pulledIn).run(() => next());
+    const key = auth.user?.id ? `user:${auth.user.id}` : `client:${req.config?.ip ?? req.socket.remoteAddress ?? ''}`;
+    const entered = userGate.enter(key);
+    if (!entered) return refuse(res, 429, new Refusal(GuardCode.REQUEST_LIMIT_EXCEEDED, 'too many requests at once: try again shortly'));
+    void entered.then((release) => {
+      res.once('close', release);
+      if (res.destroyed || res.writableEnded) return release();
+      new ReplyBudget(replyBytes, pulledIn).run(() => next());
+    });
   };
+}
+
+function refuse(res: Response, status: number, refusal: Refusal): void {
+  const headers: http.OutgoingHttpHeaders = { 'Content-Type': 'application/json; charset=utf-8' };
+  if (status === 429) headers['Retry-After'] = '1';
+  res.writeHead(status, headers).end(JSON.stringify({ code: refusal.code, error: refusal.message }));
 }
