@@ -34,3 +34,30 @@ export const DEFAULT_LIMITS: ServerLimits = {
   statementTimeoutMs: 5000,
   databaseConnections: 24,
 };
+
+/** At most `count` attempts in each window of `windowMs`. */
+export interface Rate {
+  count: number;
+  windowMs: number;
+}
+
+/**
+ * How often sign-ins, password checks and sign-ups may be tried. Counted in PostgreSQL, so that
+ * every server process on the database counts the same attempts; null turns a limit off.
+ */
+export interface SignInRates {
+  /** Sign-ins (with a password or a provider's token) and password checks from one client address. */
+  signInPerClient: Rate | null;
+  /** Sign-ins and password checks of one account with a password that was wrong. */
+  signInPerAccount: Rate | null;
+  /** New accounts with a user name and password from one client address. */
+  signUpPerClient: Rate | null;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_RATES: SignInRates = {
+  signInPerClient: { count: 60, windowMs: 10 * MINUTE },
+  signInPerAccount: { count: 10, windowMs: 15 * MINUTE },
+  signUpPerClient: { count: 20, windowMs: 60 * MINUTE },
+};

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { unreadableByApp } from '../test/appDecoding';
+import { withCloudDatabase } from '../test/cloudDatabase';
 import { cloudRequest, cloudServer, freshUser, type FreshUser } from '../test/cloudTestServer';
 import { appPeriod, appTask, at, T0 } from '../test/cloudFixtures';
 import { USERNAME_MESSAGE } from './guard/requestGuard';
@@ -249,6 +250,49 @@ describe('account deletion', () => {
     expect(gone.status).toBe(200);
     expect((await cloudRequest<{ count: number }>('GET', `/classes/Task?${seeded}`, { master: true })).body.count).toBe(0);
     await b.untouched();
+  });
+
+  it('leaves no record the user’s requests write while the deletion runs, and none of the user’s sessions', async () => {
+    const a = await freshUser();
+    const other = await cloudRequest<{ sessionToken: string }>('POST', '/login', { body: { username: a.username, password: a.password } });
+    const sessions = [a.sessionToken, other.body.sessionToken];
+    await seedTasks(a.id, 50);
+    const outcomes: number[] = [];
+    let deleted = false;
+    await withCloudDatabase(async (db) => {
+      // the deletion waits for these rows while the user's devices go on writing
+      let release = () => undefined as void;
+      let locked = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const taken = new Promise<void>((resolve) => (locked = resolve));
+      const lock = db.tx(async (t) => {
+        await t.any('SELECT 1 FROM "Task" WHERE "_wperm" = ARRAY[$1]::text[] FOR UPDATE', [a.id]);
+        locked();
+        await held;
+      });
+      await taken;
+      const deletion = cloudRequest('DELETE', `/users/${a.id}`, { sessionToken: a.sessionToken }).finally(() => (deleted = true));
+      // each device writes until the deletion has answered, and three times more
+      const writers = sessions.map(async (sessionToken, i) => {
+        for (let n = 0, after = 0; after < 3; n++) {
+          if (deleted) after++;
+          const reply = await cloudRequest('POST', `/classes/${n % 2 ? 'Note' : 'Task'}`, { body: n % 2 ? { content: `written ${i}.${n}` } : task({ name: `written ${i}.${n}` }), sessionToken });
+          outcomes.push(reply.status);
+        }
+      });
+      await new Promise((r) => setTimeout(r, 400));
+      release();
+      await lock;
+      expect((await deletion).status).toBe(200);
+      await Promise.all(writers);
+      for (const className of ['Task', 'Tomato', 'Schedule', 'DailySummary', 'Note']) {
+        expect(await db.any(`SELECT "objectId" FROM $1:name WHERE $2 = ANY("_wperm")`, [className, a.id]), className).toEqual([]);
+      }
+      expect(await db.any('SELECT "objectId" FROM "_Session" WHERE "user" = $1', [a.id])).toEqual([]);
+    });
+    expect(outcomes.filter((s) => s === 201).length).toBeGreaterThan(0);
+    expect(outcomes.filter((s) => s >= 500)).toEqual([]);
+    for (const sessionToken of sessions) expect((await cloudRequest('GET', '/users/me', { sessionToken })).status).toBeGreaterThanOrEqual(400);
   });
 
   it('lets a second request to delete the account while the first runs join it and give its answer', async () => {

@@ -12,9 +12,12 @@ import { registerCloudCode } from './cloud/main';
 import { ConcurrencyGate } from './guard/ConcurrencyGate';
 import { requestGuard } from './guard/requestGuard';
 import { RECORD_CLASS_NAMES, classDefinitions, schemaMismatches } from './schemas';
-import { DEFAULT_LIMITS, type ServerLimits } from './ServerLimits';
+import { DEFAULT_LIMITS, DEFAULT_RATES, type ServerLimits, type SignInRates } from './ServerLimits';
+import { AccountDeletionJoin } from './storage/AccountDeletionJoin';
 import { BudgetedPostgresAdapter } from './storage/BudgetedPostgresAdapter';
 import { NoFilesAdapter } from './storage/NoFilesAdapter';
+import { RateLimiter } from './storage/RateLimiter';
+import { prepareServerTables } from './storage/serverTables';
 
 export const DEFAULT_APP_ID = 'lanZhou';
 export const DEFAULT_MOUNT_PATH = '/parse';
@@ -55,6 +58,8 @@ export interface StartServerOptions {
   logLevel?: ServerLogLevel;
   /** What one request, user and client may make this process hold (`DEFAULT_LIMITS` for what is not given). */
   limits?: Partial<ServerLimits>;
+  /** How often sign-ins and sign-ups may be tried (`DEFAULT_RATES` for what is not given; null turns one off). */
+  rates?: Partial<SignInRates>;
   /**
    * The proxies whose "X-Forwarded-For" names the client (express's "trust proxy": addresses,
    * ranges, "loopback"); default none, and the client is the connection's peer.
@@ -80,6 +85,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const mountPath = options.mountPath ?? DEFAULT_MOUNT_PATH;
   const logLevel = options.logLevel ?? 'info';
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const rates: SignInRates = { ...DEFAULT_RATES, ...options.rates };
   const clientOf = clientAddress(options.trustProxy ?? []);
 
   // Requests that arrive before Parse Server is ready are told so (503) rather than left unanswered.
@@ -90,8 +96,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   let database: EmbeddedDatabase | null = null;
   let api: ReturnType<typeof ParseServer> | null = null;
   let stopping: Promise<void> | null = null;
+  let pruning: NodeJS.Timeout | null = null;
   const stop = () =>
     (stopping ??= (async () => {
+      if (pruning) clearInterval(pruning);
       try {
         // handleShutdown closes the HTTP server too, and the database pool.
         if (api) {
@@ -122,6 +130,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     const { port } = httpServer.address() as net.AddressInfo;
     const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}${mountPath}`;
     const databaseURI = options.databaseURI ?? database!.uri;
+    // Parse Server's PostgreSQL adapter, whose reads of records fit each reply's budget
+    const adapter = new BudgetedPostgresAdapter(
+      { uri: databaseURI, databaseOptions: { max: limits.databaseConnections, statement_timeout: limits.statementTimeoutMs } },
+      new Set(RECORD_CLASS_NAMES),
+    );
+    const limiter = new RateLimiter(adapter.sql);
     api = createParseServer(parseOptions({
       appId,
       masterKey,
@@ -129,18 +143,24 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       mountPath,
       url,
       publicServerURL: options.publicServerURL ?? url,
-      databaseURI,
+      adapter,
       auth: options.auth,
       emailAdapter: options.emailAdapter,
       wechat: options.wechat,
       logLevel,
       limits,
+      rates,
+      limiter,
+      deletions: new AccountDeletionJoin(adapter.sql),
     }));
     api.server = httpServer; // what startApp would set; handleShutdown closes it
     if (options.trustProxy?.length) (api.app as unknown as { set(key: string, value: unknown): void }).set('trust proxy', options.trustProxy);
     await api.start();
     const problems = schemaMismatches(await loadSchemas(api));
     if (problems.length > 0) throw new Error(`The database's classes differ from the app's: ${problems.join('; ')}`);
+    await prepareServerTables(adapter.sql);
+    pruning = setInterval(() => void limiter.prune(DAY).catch(() => undefined), HOUR);
+    pruning.unref();
     const parseApp = mount(mountPath, api.app);
     const clients = new ConcurrencyGate(limits.requestsPerClient, limits.waitingPerClient);
     handler = (req, res) => serveDictionaryFile(req, res) || admitClient(clients, clientOf(req), req, res, parseApp);
@@ -151,6 +171,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   }
 }
 
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
 interface ParseInputs {
   appId: string;
   masterKey: string;
@@ -158,12 +181,15 @@ interface ParseInputs {
   mountPath: string;
   url: string;
   publicServerURL: string;
-  databaseURI: string;
+  adapter: BudgetedPostgresAdapter;
   auth: StartServerOptions['auth'];
   emailAdapter: StartServerOptions['emailAdapter'];
   wechat: StartServerOptions['wechat'];
   logLevel: ServerLogLevel;
   limits: ServerLimits;
+  rates: SignInRates;
+  limiter: RateLimiter;
+  deletions: AccountDeletionJoin;
 }
 
 /** Options newer than parse-server's own typings. */
@@ -192,11 +218,10 @@ function parseOptions(inputs: ParseInputs): ParseServerOptions {
     readOnlyMasterKeyIps: inputs.masterKeyIps,
     serverURL: inputs.url,
     publicServerURL: inputs.publicServerURL,
-    // Parse Server's PostgreSQL adapter, whose reads of records fit each reply's budget
-    databaseAdapter: new BudgetedPostgresAdapter(
-      { uri: inputs.databaseURI, databaseOptions: { max: inputs.limits.databaseConnections, statement_timeout: inputs.limits.statementTimeoutMs } },
-      new Set(RECORD_CLASS_NAMES),
-    ) as unknown as ParseServerOptions['databaseAdapter'],
+    databaseAdapter: inputs.adapter as unknown as ParseServerOptions['databaseAdapter'],
+    // Sessions are looked up in PostgreSQL at every request: a sign-out or an account deletion
+    // holds at once on every server process, none keeps a session of its own.
+    cacheAdapter: new NullCacheAdapter() as unknown as ParseServerOptions['cacheAdapter'],
     filesAdapter: new NoFilesAdapter() as unknown as ParseServerOptions['filesAdapter'],
     maxLimit: inputs.limits.pageSize,
     // Typed as a path by parse-server, but a function is accepted and keeps cloud code in this module graph.
@@ -241,6 +266,9 @@ function parseOptions(inputs: ParseInputs): ParseServerOptions {
       mail: inputs.emailAdapter !== undefined,
       replyBytes: inputs.limits.replyBytes,
       userGate: new ConcurrencyGate(inputs.limits.requestsPerUser, inputs.limits.waitingPerUser),
+      rates: inputs.rates,
+      limiter: inputs.limiter,
+      deletions: inputs.deletions,
     }),
     silent: inputs.logLevel === 'silent',
     ...(inputs.logLevel === 'silent' ? {} : { logLevel: inputs.logLevel }),
@@ -302,6 +330,8 @@ function admitClient(gate: ConcurrencyGate, client: string, req: http.IncomingMe
     app(req, res);
   });
 }
+
+const { NullCacheAdapter } = createRequire(import.meta.url)('parse-server/lib/Adapters/Cache/NullCacheAdapter') as { NullCacheAdapter: new () => object };
 
 type ProxyAddr = ((req: http.IncomingMessage, trust: unknown) => string) & { compile(list: string[]): unknown };
 const proxyAddr = createRequire(import.meta.url)('proxy-addr') as ProxyAddr;

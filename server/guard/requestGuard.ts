@@ -1,6 +1,8 @@
 import type http from 'node:http';
 import { classDefinitions, RECORD_CLASS_NAMES } from '../schemas';
-import { joinAccountDeletion } from './deletionJoin';
+import type { Rate, SignInRates } from '../ServerLimits';
+import type { AccountDeletionJoin } from '../storage/AccountDeletionJoin';
+import type { RateLimiter } from '../storage/RateLimiter';
 import { ReplyBudget } from '../storage/ReplyBudget';
 import type { ConcurrencyGate } from './ConcurrencyGate';
 import { ParseRouteTable, UnreadablePath, type MatchedRoute } from './ParseRouteTable';
@@ -330,6 +332,9 @@ export interface RequestGuardOptions {
   replyBytes: number;
   /** Requests served at once for each signed-in user, or each client address without a session. */
   userGate: ConcurrencyGate;
+  rates: SignInRates;
+  limiter: RateLimiter;
+  deletions: AccountDeletionJoin;
 }
 
 interface GuardedExpressRequest extends GuardedRequest {
@@ -337,13 +342,68 @@ interface GuardedExpressRequest extends GuardedRequest {
   config?: { ip?: string };
 }
 
+/** What a request is, once checked. */
+interface Checked {
+  route: MatchedRoute | null;
+  method: string;
+  pulledIn: boolean;
+}
+
+/** One attempt a sign-in or sign-up counts against a limit. */
+interface Counted {
+  key: string;
+  rate: Rate;
+  /** Given back when the request succeeds (a right password is no guess). */
+  refunded: boolean;
+}
+
 /** The middleware form, for Parse Server's `requestContextMiddleware`. */
 export function requestGuard(options: RequestGuardOptions) {
   const mountPath = options.mountPath.replace(/\/+$/, '');
   const providers = new Set(options.providers);
-  const { mail, replyBytes, userGate } = options;
+  const { mail, replyBytes, userGate, rates, limiter, deletions } = options;
+
+  const admit = async (req: GuardedExpressRequest, res: Response, checked: Checked): Promise<boolean> => {
+    const auth = req.auth ?? {};
+    // the master key is this machine's own (cloud code, tests, administrators): it waits for nobody
+    if (auth.isMaster || auth.isMaintenance) return true;
+    const client = req.config?.ip ?? req.socket.remoteAddress ?? '';
+    const counted = countedAttempts(checked, req.body, client, rates);
+    for (const attempt of counted) {
+      const { allowed, retryAfterMs } = await limiter.take(attempt.key, attempt.rate);
+      if (!allowed) {
+        const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+        refuse(res, 429, new Refusal(GuardCode.REQUEST_LIMIT_EXCEEDED, `too many attempts: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`), Math.ceil(retryAfterMs / 1000));
+        return false;
+      }
+    }
+    const refunds = counted.filter((a) => a.refunded);
+    if (refunds.length > 0) {
+      res.once('finish', () => {
+        if (res.statusCode !== 200) return;
+        for (const attempt of refunds) void limiter.giveBack(attempt.key).catch(() => undefined);
+      });
+    }
+    const key = auth.user?.id ? `user:${auth.user.id}` : `client:${client}`;
+    const entered = userGate.enter(key);
+    if (!entered) {
+      refuse(res, 429, new Refusal(GuardCode.REQUEST_LIMIT_EXCEEDED, 'too many requests at once: try again shortly'), 1);
+      return false;
+    }
+    const release = await entered;
+    res.once('close', release);
+    if (res.destroyed || res.writableEnded) {
+      release();
+      return false;
+    }
+    const target = checked.method === 'DELETE' ? targetOf(checked.route) : null;
+    const userId = auth.user?.id;
+    if (target?.className === '_User' && userId && target.objectId === userId && (await deletions.enter(res, userId))) return false;
+    return true;
+  };
+
   return (req: GuardedExpressRequest, res: Response, next: Next): void => {
-    let pulledIn = false;
+    let checked: Checked;
     try {
       const sent = (req.method ?? 'GET').toUpperCase();
       const method = sent === 'HEAD' ? 'GET' : sent;
@@ -352,32 +412,50 @@ export function requestGuard(options: RequestGuardOptions) {
       const query = { ...(method === 'GET' && isMap(req.body) ? req.body : {}), ...(req.query ?? {}) };
       const where = checkRequest(method, route, req.body, req.query ?? {}, req.auth ?? {}, { routes, mountPath, providers, mail });
       if (where) putWhere(req, where);
-      pulledIn = query.include !== undefined || query.includeAll !== undefined;
-      const target = method === 'DELETE' ? targetOf(route) : null;
-      const userId = req.auth?.user?.id;
-      if (target?.className === '_User' && userId && target.objectId === userId && joinAccountDeletion(res, userId)) return;
+      checked = { route, method, pulledIn: query.include !== undefined || query.includeAll !== undefined };
     } catch (error) {
       const refusal = error instanceof UnreadablePath ? new Refusal(GuardCode.INVALID_JSON, error.message) : error;
       if (!(refusal instanceof Refusal)) return next(error);
       refuse(res, 400, refusal);
       return;
     }
-    const auth = req.auth ?? {};
-    // the master key is this machine's own (cloud code, tests, administrators): it waits for nobody
-    if (auth.isMaster || auth.isMaintenance) return void new ReplyBudget(replyBytes, pulledIn).run(() => next());
-    const key = auth.user?.id ? `user:${auth.user.id}` : `client:${req.config?.ip ?? req.socket.remoteAddress ?? ''}`;
-    const entered = userGate.enter(key);
-    if (!entered) return refuse(res, 429, new Refusal(GuardCode.REQUEST_LIMIT_EXCEEDED, 'too many requests at once: try again shortly'));
-    void entered.then((release) => {
-      res.once('close', release);
-      if (res.destroyed || res.writableEnded) return release();
-      new ReplyBudget(replyBytes, pulledIn).run(() => next());
-    });
+    admit(req, res, checked).then(
+      (go) => {
+        if (go) new ReplyBudget(replyBytes, checked.pulledIn).run(() => next());
+      },
+      (error: unknown) => next(error),
+    );
   };
 }
 
-function refuse(res: Response, status: number, refusal: Refusal): void {
+/**
+ * The attempts a request counts: a sign-in or password check per client address and, when it
+ * names an account, per account (given back when it succeeds); a sign-in with a provider's token
+ * per client address; a new account with a user name and password per client address.
+ */
+function countedAttempts(checked: Checked, body: unknown, client: string, rates: SignInRates): Counted[] {
+  const out: Counted[] = [];
+  const add = (key: string, rate: Rate | null, refunded = false) => {
+    if (rate) out.push({ key, rate, refunded });
+  };
+  const map = isMap(body) ? body : {};
+  const path = checked.route?.path ?? '';
+  if (checked.method === 'POST' && PASSWORD_ROUTES.has(path)) {
+    add(`sign-in:client:${client}`, rates.signInPerClient);
+    const account = typeof map.username === 'string' ? map.username : typeof map.email === 'string' ? map.email : null;
+    if (account !== null) add(`sign-in:account:${account.toLowerCase()}`, rates.signInPerAccount, true);
+    return out;
+  }
+  const target = targetOf(checked.route);
+  if (checked.method === 'POST' && target?.className === '_User' && target.objectId === undefined) {
+    if (isMap(map.authData) && Object.keys(map.authData).length > 0) add(`sign-in:client:${client}`, rates.signInPerClient);
+    else add(`sign-up:client:${client}`, rates.signUpPerClient);
+  }
+  return out;
+}
+
+function refuse(res: Response, status: number, refusal: Refusal, retryAfterSeconds?: number): void {
   const headers: http.OutgoingHttpHeaders = { 'Content-Type': 'application/json; charset=utf-8' };
-  if (status === 429) headers['Retry-After'] = '1';
+  if (retryAfterSeconds !== undefined) headers['Retry-After'] = String(retryAfterSeconds);
   res.writeHead(status, headers).end(JSON.stringify({ code: refusal.code, error: refusal.message }));
 }

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import Parse from 'parse/node';
 import { ReplyBudget } from './ReplyBudget';
+import type { SqlDatabase } from './SqlDatabase';
 
 const require = createRequire(import.meta.url);
 
@@ -22,9 +23,11 @@ interface ClassSchema {
 
 /** What this adapter uses of Parse Server's PostgreSQL adapter. */
 interface PostgresAdapter {
-  _client: { any(sql: string, values: unknown[]): Promise<Row[]> };
+  _client: SqlDatabase;
   _pgp: { as: { name(name: string): string } };
   find(className: string, schema: ClassSchema, query: Row, options: FindOptions): Promise<Row[]>;
+  count(className: string, schema: ClassSchema, query: Row, ...rest: unknown[]): Promise<number>;
+  createObject(className: string, schema: ClassSchema, object: Row, ...rest: unknown[]): Promise<unknown>;
 }
 
 export interface PostgresAdapterOptions {
@@ -41,6 +44,16 @@ const { PostgresStorageAdapter } = require('parse-server/lib/Adapters/Storage/Po
 /** Bytes counted for a field whose size the row itself does not say: a number, a date, a pointer. */
 const FIXED_FIELD_BYTES = 40;
 
+/** PostgreSQL's codes of a statement stopped by its time limit, and of a missing row a new one refers to. */
+const QUERY_CANCELED = '57014';
+const FOREIGN_KEY_VIOLATION = '23503';
+
+/** A query that ran out of time is one its sender made too costly: a 4xx, not a server error. */
+function timeLimited(error: unknown): never {
+  if ((error as { code?: unknown } | null)?.code === QUERY_CANCELED) throw new Parse.Error(Parse.Error.TIMEOUT, 'the query took too long: ask for less at a time');
+  throw error;
+}
+
 /**
  * Parse Server's PostgreSQL adapter, whose reads of the classes named fit the reply budget of the
  * request they serve (`ReplyBudget`): a page larger than it is cut short after the records that
@@ -56,10 +69,29 @@ export class BudgetedPostgresAdapter extends PostgresStorageAdapter {
     super(options);
   }
 
+  /** Parse Server's database client, for the server's own tables. */
+  get sql(): SqlDatabase {
+    return this._client;
+  }
+
   override find(className: string, schema: ClassSchema, query: Row, options: FindOptions): Promise<Row[]> {
     const budget = ReplyBudget.active;
-    if (!budget || !this.measured.has(className) || options.explain || options.limit === 1) return super.find(className, schema, query, options);
-    return this.findWithin(budget, className, schema, query, options);
+    // one record (a get, an update's current state) is never larger than a request body
+    const one = options.limit === 1 || typeof query.objectId === 'string';
+    if (!budget || !this.measured.has(className) || options.explain || one) return super.find(className, schema, query, options).catch(timeLimited);
+    return this.findWithin(budget, className, schema, query, options).catch(timeLimited);
+  }
+
+  override count(className: string, schema: ClassSchema, query: Row, ...rest: unknown[]): Promise<number> {
+    return super.count(className, schema, query, ...rest).catch(timeLimited);
+  }
+
+  /** A record whose owner's account is gone (deleted while the request ran) is refused as that session would be. */
+  override createObject(className: string, schema: ClassSchema, object: Row, ...rest: unknown[]): Promise<unknown> {
+    return super.createObject(className, schema, object, ...rest).catch((error: unknown) => {
+      if ((error as { code?: unknown } | null)?.code === FOREIGN_KEY_VIOLATION) throw new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'Invalid session token');
+      throw error;
+    });
   }
 
   private async findWithin(budget: ReplyBudget, className: string, schema: ClassSchema, query: Row, options: FindOptions): Promise<Row[]> {
