@@ -6,7 +6,7 @@ import type { RateLimiter } from '../storage/RateLimiter';
 import { ReplyBudget } from '../storage/ReplyBudget';
 import type { ConcurrencyGate } from './ConcurrencyGate';
 import { ParseRouteTable, UnreadablePath, type MatchedRoute } from './ParseRouteTable';
-import { whereProblem } from './queryRules';
+import { includeProblem, whereProblem } from './queryRules';
 import { recordProblem } from './recordRules';
 import { MAX_DEPTH, wireValueProblem } from './wireValues';
 
@@ -37,6 +37,8 @@ export const USERNAME_MESSAGE = 'Enter 6 to 20 letters or digits';
 const MAX_ALTERNATIVES = 100;
 const MAX_LIST_VALUES = 1000;
 const MAX_QUERY_VALUES = 5000;
+/** Patterns ("$regex") one query may hold: each is matched against every row it reaches. */
+export const MAX_PATTERNS = 4;
 
 /** bcrypt reads no further than this many bytes of a password. */
 export const MAX_PASSWORD_BYTES = 72;
@@ -258,6 +260,8 @@ function checkAccessList(target: Target, body: Record<string, unknown>, create: 
  * which Parse Server would hand over as JSON), or null when it stays as it is.
  */
 export function checkQuery(params: Record<string, unknown>, className: string): Record<string, unknown> | null {
+  const include = includeProblem(className, params.include, params.includeAll);
+  if (include) throw new Refusal(GuardCode.INVALID_QUERY, include);
   for (const key of ['limit', 'skip'] as const) {
     const value = params[key];
     if (value === undefined || value === '') continue;
@@ -277,9 +281,11 @@ export function checkQuery(params: Record<string, unknown>, className: string): 
   const problem = wireValueProblem(where, 'where');
   if (problem) throw new Refusal(GuardCode.INCORRECT_TYPE, problem);
   let values = 0;
+  let patterns = 0;
   const walk = (value: unknown, key: string, depth: number): void => {
     if (depth > MAX_DEPTH) throw new Refusal(GuardCode.INVALID_QUERY, `"where" is nested deeper than ${MAX_DEPTH} levels`);
     if (++values > MAX_QUERY_VALUES) throw new Refusal(GuardCode.INVALID_QUERY, `"where" holds more than ${MAX_QUERY_VALUES} values`);
+    if (key === '$regex' && ++patterns > MAX_PATTERNS) throw new Refusal(GuardCode.INVALID_QUERY, `"where" holds more than ${MAX_PATTERNS} patterns`);
     if (Array.isArray(value)) {
       const limit = key === '$or' || key === '$and' || key === '$nor' ? MAX_ALTERNATIVES : MAX_LIST_VALUES;
       if (value.length > limit) throw new Refusal(GuardCode.INVALID_QUERY, `"${key}" holds more than ${limit} entries`);
@@ -421,7 +427,11 @@ export function requestGuard(options: RequestGuardOptions) {
     }
     admit(req, res, checked).then(
       (go) => {
-        if (go) new ReplyBudget(replyBytes, checked.pulledIn).run(() => next());
+        if (!go) return;
+        // the master key's pages are whole pages, as administrators' scripts expect
+        const trusted = req.auth?.isMaster || req.auth?.isMaintenance;
+        if (trusted) next();
+        else new ReplyBudget(replyBytes, checked.pulledIn).run(() => next());
       },
       (error: unknown) => next(error),
     );

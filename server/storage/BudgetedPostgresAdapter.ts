@@ -44,13 +44,16 @@ const { PostgresStorageAdapter } = require('parse-server/lib/Adapters/Storage/Po
 /** Bytes counted for a field whose size the row itself does not say: a number, a date, a pointer. */
 const FIXED_FIELD_BYTES = 40;
 
-/** PostgreSQL's codes of a statement stopped by its time limit, and of a missing row a new one refers to. */
+/** PostgreSQL's codes of a statement stopped by its time limit, a pattern it cannot read, and a missing row a new one refers to. */
 const QUERY_CANCELED = '57014';
+const INVALID_REGULAR_EXPRESSION = '2201B';
 const FOREIGN_KEY_VIOLATION = '23503';
 
-/** A query that ran out of time is one its sender made too costly: a 4xx, not a server error. */
+/** A query that ran out of time, or whose pattern PostgreSQL cannot read, is its sender's: a 4xx, not a server error. */
 function timeLimited(error: unknown): never {
-  if ((error as { code?: unknown } | null)?.code === QUERY_CANCELED) throw new Parse.Error(Parse.Error.TIMEOUT, 'the query took too long: ask for less at a time');
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === QUERY_CANCELED) throw new Parse.Error(Parse.Error.TIMEOUT, 'the query took too long: ask for less at a time');
+  if (code === INVALID_REGULAR_EXPRESSION) throw new Parse.Error(Parse.Error.INVALID_QUERY, 'a pattern of the query is not a regular expression PostgreSQL can read');
   throw error;
 }
 
