@@ -17,6 +17,7 @@ import { AccountDeletionJoin } from './storage/AccountDeletionJoin';
 import { BudgetedPostgresAdapter } from './storage/BudgetedPostgresAdapter';
 import { NoFilesAdapter } from './storage/NoFilesAdapter';
 import { RateLimiter } from './storage/RateLimiter';
+import { SessionCacheSync, type ListeningDatabase } from './storage/SessionCacheSync';
 import { prepareServerTables } from './storage/serverTables';
 
 export const DEFAULT_APP_ID = 'lanZhou';
@@ -97,9 +98,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   let api: ReturnType<typeof ParseServer> | null = null;
   let stopping: Promise<void> | null = null;
   let pruning: NodeJS.Timeout | null = null;
+  let sessions: SessionCacheSync | null = null;
   const stop = () =>
     (stopping ??= (async () => {
       if (pruning) clearInterval(pruning);
+      sessions?.stop();
       try {
         // handleShutdown closes the HTTP server too, and the database pool.
         if (api) {
@@ -159,6 +162,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     const problems = schemaMismatches(await loadSchemas(api));
     if (problems.length > 0) throw new Error(`The database's classes differ from the app's: ${problems.join('; ')}`);
     await prepareServerTables(adapter.sql);
+    // a session ended on any process is forgotten by this one's session cache at once
+    const cache = (api.config as { cacheController: { user: { del(key: string): unknown; clear(): unknown } } }).cacheController.user;
+    sessions = new SessionCacheSync(adapter.sql as unknown as ListeningDatabase, (token) => void cache.del(token), () => void cache.clear());
+    await sessions.start();
     pruning = setInterval(() => void limiter.prune(DAY).catch(() => undefined), HOUR);
     pruning.unref();
     const parseApp = mount(mountPath, api.app);
@@ -219,9 +226,6 @@ function parseOptions(inputs: ParseInputs): ParseServerOptions {
     serverURL: inputs.url,
     publicServerURL: inputs.publicServerURL,
     databaseAdapter: inputs.adapter as unknown as ParseServerOptions['databaseAdapter'],
-    // Sessions are looked up in PostgreSQL at every request: a sign-out or an account deletion
-    // holds at once on every server process, none keeps a session of its own.
-    cacheAdapter: new NullCacheAdapter() as unknown as ParseServerOptions['cacheAdapter'],
     filesAdapter: new NoFilesAdapter() as unknown as ParseServerOptions['filesAdapter'],
     maxLimit: inputs.limits.pageSize,
     // Typed as a path by parse-server, but a function is accepted and keeps cloud code in this module graph.
@@ -330,8 +334,6 @@ function admitClient(gate: ConcurrencyGate, client: string, req: http.IncomingMe
     app(req, res);
   });
 }
-
-const { NullCacheAdapter } = createRequire(import.meta.url)('parse-server/lib/Adapters/Cache/NullCacheAdapter') as { NullCacheAdapter: new () => object };
 
 type ProxyAddr = ((req: http.IncomingMessage, trust: unknown) => string) & { compile(list: string[]): unknown };
 const proxyAddr = createRequire(import.meta.url)('proxy-addr') as ProxyAddr;

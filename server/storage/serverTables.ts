@@ -1,6 +1,7 @@
 import { RECORD_CLASS_NAMES } from '../schemas';
 import { ACCOUNT_DELETION_TABLE } from './AccountDeletionJoin';
 import { RATE_LIMIT_TABLE } from './RateLimiter';
+import { SESSION_ENDED_CHANNEL } from './SessionCacheSync';
 import type { SqlDatabase } from './SqlDatabase';
 
 /** The function behind the check that a new record's owner still has an account. */
@@ -10,8 +11,9 @@ export const OWNER_CHECK = 'lanzhou_record_owner_exists';
  * The server's own tables beside Parse Server's (state every server process on the database
  * shares), and the check in PostgreSQL that a record is only ever created for an account that
  * exists: a record written while its owner's account is deleted either lands before the account
- * goes (and the deletion's last sweep takes it) or is refused. Made at every start, under a lock,
- * so that processes starting together do not make them twice.
+ * goes (and the deletion's last sweep takes it) or is refused; and the notice of each session that
+ * ends, which every process follows (`SessionCacheSync`). Made at every start, under a lock, so
+ * that processes starting together do not make them twice.
  */
 export async function prepareServerTables(db: SqlDatabase): Promise<void> {
   await db.tx(async (t) => {
@@ -38,10 +40,19 @@ export async function prepareServerTables(db: SqlDatabase): Promise<void> {
         RETURN NEW;
       END
     $body$`);
-    for (const className of RECORD_CLASS_NAMES) {
-      const table = `"${className}"`;
-      const found = await t.oneOrNone(`SELECT 1 FROM pg_trigger WHERE tgname = 'lanzhou_record_owner' AND tgrelid = $1::regclass`, [table]);
-      if (!found) await t.none(`CREATE TRIGGER lanzhou_record_owner BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION ${OWNER_CHECK}()`);
+    await t.none(`CREATE OR REPLACE FUNCTION lanzhou_session_ended() RETURNS trigger LANGUAGE plpgsql AS $body$
+      BEGIN
+        PERFORM pg_notify('${SESSION_ENDED_CHANNEL}', OLD."sessionToken");
+        RETURN OLD;
+      END
+    $body$`);
+    const triggers: Array<[table: string, name: string, definition: string]> = [
+      ...RECORD_CLASS_NAMES.map((className): [string, string, string] => [`"${className}"`, 'lanzhou_record_owner', `BEFORE INSERT ON "${className}" FOR EACH ROW EXECUTE FUNCTION ${OWNER_CHECK}()`]),
+      ['"_Session"', 'lanzhou_session_ended', 'AFTER DELETE ON "_Session" FOR EACH ROW EXECUTE FUNCTION lanzhou_session_ended()'],
+    ];
+    for (const [table, name, definition] of triggers) {
+      const found = await t.oneOrNone('SELECT 1 FROM pg_trigger WHERE tgname = $1 AND tgrelid = $2::regclass', [name, table]);
+      if (!found) await t.none(`CREATE TRIGGER ${name} ${definition}`);
     }
   });
 }
