@@ -406,6 +406,10 @@ describe('sign-in', () => {
     expectRefused(await cloudRequest('POST', '/challenge', { body: { username: user.username, password: user.password, challengeData: { [provider]: {} } } }), 252);
   });
 
+  it('refuses a provider’s sign-in data of 3 MB', async () => {
+    expectRefused(await cloudRequest('POST', '/users', { body: { authData: { wechat: { id: 'x'.repeat(3 * 1024 * 1024), access_token: 't' } } } }), 142);
+  });
+
   it('signs in only by a POST body: a password in the address is refused', async () => {
     const user = await freshUser();
     const credentials = `username=${encodeURIComponent(user.username)}&password=${encodeURIComponent(user.password)}`;

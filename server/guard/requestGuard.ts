@@ -7,7 +7,7 @@ import { ReplyBudget } from '../storage/ReplyBudget';
 import type { ConcurrencyGate } from './ConcurrencyGate';
 import { ParseRouteTable, UnreadablePath, type MatchedRoute } from './ParseRouteTable';
 import { includeProblem, whereProblem } from './queryRules';
-import { recordProblem } from './recordRules';
+import { FieldLimit, recordProblem } from './recordRules';
 import { MAX_DEPTH, wireValueProblem } from './wireValues';
 
 /**
@@ -175,6 +175,8 @@ function checkProviders(body: Record<string, unknown>, providers: ReadonlySet<st
     if (!isMap(data)) throw new Refusal(GuardCode.INVALID_JSON, `"${key}" must be an object of sign-in providers`);
     for (const provider of Object.keys(data)) {
       if (!providers.has(provider)) throw new Refusal(GuardCode.UNSUPPORTED_SERVICE, 'This authentication method is unsupported.');
+      // a provider's data is an id and a token or two
+      if ((JSON.stringify(data[provider]) ?? '').length > FieldLimit.long) throw new Refusal(GuardCode.VALIDATION_ERROR, `"${key}.${provider}" holds more than ${FieldLimit.long} characters`);
     }
   }
 }
