@@ -12,9 +12,12 @@ import { MAX_DEPTH, wireValueProblem } from './wireValues';
 
 /**
  * Checks every request after Parse Server has read its body, headers and session and before any
- * route sees it: malformed typed values, fields the app could not read back, access lists chosen
- * by the client, user names the sign-up page would refuse, and queries Parse Server cannot answer.
- * A refusal answers 400 with Parse Server's {"code", "error"}.
+ * route sees it, by the route Parse Server's own router serves it by: malformed typed values,
+ * fields the app could not read back, access lists chosen by the client, user names the sign-up
+ * page would refuse, and queries Parse Server cannot answer or that cost too much. A refusal
+ * answers 400 with Parse Server's {"code", "error"}. Then each request waits for its share: sign-in
+ * attempts within their rates (429 beyond), a place among its user's requests served at once, and
+ * a deletion of the user's own account joins one already running; it runs under its reply budget.
  */
 
 /** Parse Server's error codes used here. */
