@@ -524,6 +524,36 @@ describe('input limits', () => {
     }
   });
 
+  it('reads at most 8 MB of records for one reply: a longer page is cut short, and included records beyond it are refused', async () => {
+    const user = await freshUser();
+    // 500 tasks of 20,000-character notes (10 MB), each with a focus period pointing at it
+    await withCloudDatabase(async (db) => {
+      await db.none(
+        `INSERT INTO "Task" ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", "name", "note", "level", "deleted")
+         SELECT 'big' || lpad(i::text, 6, '0'), now(), now(), ARRAY[$1]::text[], ARRAY[$1]::text[], 'big', repeat('n', 20000), 1, false FROM generate_series(1, 500) AS i`,
+        [user.id],
+      );
+      await db.none(
+        `INSERT INTO "Tomato" ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", "startDate", "endDate", "status", "type", "mode", "task")
+         SELECT 'per' || lpad(i::text, 6, '0'), now(), now(), ARRAY[$1]::text[], ARRAY[$1]::text[], now(), now(), 4, 1, 0, 'big' || lpad(i::text, 6, '0') FROM generate_series(1, 500) AS i`,
+        [user.id],
+      );
+    });
+    const page = await cloudRequest<{ results: Array<{ objectId: string }> }>('GET', '/classes/Task?limit=1000&order=objectId', { sessionToken: user.sessionToken });
+    expect(page.status).toBe(200);
+    expect(page.body.results.length).toBeGreaterThan(300);
+    expect(page.body.results.length).toBeLessThan(500);
+    expect(page.body.results[0].objectId).toBe('big000001');
+    const rest = await cloudRequest<{ results: unknown[] }>('GET', `/classes/Task?limit=1000&where=${encodeURIComponent(JSON.stringify({ objectId: { $gt: page.body.results.at(-1)!.objectId } }))}`, { sessionToken: user.sessionToken });
+    expect(page.body.results.length + rest.body.results.length).toBe(500);
+    expect((await cloudRequest<{ results: unknown[] }>('GET', '/classes/Tomato?limit=1000', { sessionToken: user.sessionToken })).body.results).toHaveLength(500);
+    expectRefused(await cloudRequest('GET', '/classes/Tomato?limit=1000&include=task', { sessionToken: user.sessionToken }), 116);
+    const some = await cloudRequest<{ results: Array<{ task: { name?: string } }> }>('GET', '/classes/Tomato?limit=100&include=task', { sessionToken: user.sessionToken });
+    expect(some.body.results.map((p) => p.task.name)).toEqual(new Array(100).fill('big'));
+    expectRefused(await cloudRequest('GET', '/classes/Tomato?includeAll=1', { sessionToken: user.sessionToken }), 102);
+    expectRefused(await cloudRequest('GET', '/classes/Tomato?include=task.tomatoes', { sessionToken: user.sessionToken }), 102);
+  });
+
   it('answers a body that is no JSON with 400 and keeps the connection for the next request', async () => {
     for (const rawBody of ['{', '{"name":', 'null', '"text"']) {
       expectRefused(await cloudRequest('POST', '/classes/Note', { rawBody }));
