@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import { ConcurrencyGate } from '../guard/ConcurrencyGate';
 import type { SqlConnection, SqlDatabase } from './SqlDatabase';
 
 interface Answer {
@@ -13,6 +14,8 @@ export const ACCOUNT_DELETION_TABLE = 'lanzhou_account_deletions';
 const LOCK_SPACE = `hashtext('lanzhou account deletion')`;
 /** How long an answer is kept for a request that joined the deletion. */
 const KEPT_MS = 60 * 60 * 1000;
+/** Deletions this process runs at once: each holds a connection of the pool for as long as it runs. */
+const AT_ONCE = 4;
 
 /**
  * A second request to delete an account while a first one runs (a retry, another device, another
@@ -21,6 +24,8 @@ const KEPT_MS = 60 * 60 * 1000;
  * answer in a table; a lock whose process died is free again, and the next request then deletes.
  */
 export class AccountDeletionJoin {
+  private readonly running = new ConcurrencyGate(AT_ONCE, Number.MAX_SAFE_INTEGER);
+
   constructor(
     private readonly db: SqlDatabase,
     private readonly pollMs = 50,
@@ -35,7 +40,14 @@ export class AccountDeletionJoin {
     let arrived: Date | null = null;
     const deadline = Date.now() + this.patienceMs;
     for (;;) {
-      const conn = await this.db.connect();
+      const done = await this.running.enter('deletions')!;
+      let conn: SqlConnection;
+      try {
+        conn = await this.db.connect();
+      } catch (error) {
+        done();
+        throw error;
+      }
       let got = false;
       let handedOver = false;
       try {
@@ -50,11 +62,14 @@ export class AccountDeletionJoin {
         if (got || Date.now() > deadline) {
           // the connection (and the lock) pass to the deletion, which lets go of them once it has answered
           handedOver = true;
-          this.keepAnswer(res, conn, userId, row.at, got);
+          this.keepAnswer(res, conn, userId, row.at, got, done);
           return false;
         }
       } finally {
-        if (!handedOver) conn.done(got && !(await this.unlock(conn, userId)));
+        if (!handedOver) {
+          conn.done(got && !(await this.unlock(conn, userId)));
+          done();
+        }
       }
       await new Promise((resolve) => setTimeout(resolve, this.pollMs));
     }
@@ -75,7 +90,7 @@ export class AccountDeletionJoin {
   }
 
   /** Once the response is sent, keeps its answer, then lets go of the lock and the connection. */
-  private keepAnswer(res: http.ServerResponse, conn: SqlConnection, userId: string, started: Date, locked: boolean): void {
+  private keepAnswer(res: http.ServerResponse, conn: SqlConnection, userId: string, started: Date, locked: boolean, done: () => void): void {
     void recordAnswer(res).then(async (answer) => {
       try {
         await conn.none(
@@ -88,6 +103,7 @@ export class AccountDeletionJoin {
         console.error(`keeping the answer of an account deletion failed: ${error instanceof Error ? error.message : String(error)}`);
       } finally {
         conn.done(locked && !(await this.unlock(conn, userId)));
+        done();
       }
     });
   }
