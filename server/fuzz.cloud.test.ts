@@ -11,6 +11,7 @@ import { DataService } from '../src/services/DataService';
 import { unreadableByApp } from '../test/appDecoding';
 import { at, T0 } from '../test/cloudFixtures';
 import { cloudRequest, cloudServer, freshUser, type FreshUser } from '../test/cloudTestServer';
+import { parseRoutes, variants, type RouteMethod, type RouteVariant } from '../test/parseRoutes';
 
 /** Requests per class and method: a few hundred malformed bodies of each class in all. */
 const ROUNDS = 150;
@@ -117,6 +118,29 @@ async function send(what: string, method: 'POST' | 'PUT', path: string, user: Fr
   }
 }
 
+/**
+ * One way, of all those the router takes, to reach the route: its method or HEAD or "_method",
+ * its path in another letter case, with a trailing slash or an encoded parameter.
+ */
+function reach(r: Random, method: RouteMethod, path: string, fill: Record<string, string>): RouteVariant {
+  return r.pick(variants({ method, path }, (param) => fill[param] ?? 'x'));
+}
+
+/** Sends a body or a query by a variant of its route; a "_method" POST carries the query in its body. */
+async function sendBy(what: string, variant: RouteVariant, user: FreshUser | null, body: unknown, query: Record<string, string> | null, extra: { installationId?: string } = {}): Promise<Outcome> {
+  const search = query && !variant.override ? `?${new URLSearchParams(query).toString()}` : '';
+  const sent = variant.override ? { ...(isObject(body) ? body : {}), ...(query ?? {}), _method: variant.override } : body;
+  const label = `${variant.what} ${what}`;
+  try {
+    const reply = await cloudRequest(variant.method, variant.path + search, { body: sent, sessionToken: user?.sessionToken, ...extra });
+    return { what: label, status: reply.status, body: reply.body };
+  } catch (e) {
+    return { what: label, status: 0, body: String((e as Error).cause ?? e) };
+  }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
 const serverErrors = (outcomes: Outcome[]) => outcomes.filter((o) => o.status >= 500 || o.status === 0).map((o) => `${o.what} -> ${o.status} ${JSON.stringify(o.body).slice(0, 200)}`);
 
 /** One user sends them all, so that at the end that user's device syncs whatever the server took. */
@@ -132,11 +156,14 @@ describe('malformed bodies of every class', () => {
     const own = await cloudRequest<{ objectId: string }>('POST', `/classes/${className}`, { body: sound[className], sessionToken: user.sessionToken });
     expect(own.status).toBe(201);
     const jobs: Array<() => Promise<Outcome>> = [];
+    const fill = { className, objectId: own.body.objectId };
     for (let i = 0; i < ROUNDS; i++) {
       const create = { ...sound[className], ...malformedBody(r, fields) };
       const update = malformedBody(r, fields);
-      jobs.push(() => send(JSON.stringify(create).slice(0, 120), 'POST', `/classes/${className}`, user, create));
-      jobs.push(() => send(JSON.stringify(update).slice(0, 120), 'PUT', `/classes/${className}/${own.body.objectId}`, user, update));
+      const creating = reach(r, 'POST', '/classes/:className', fill);
+      const updating = reach(r, 'PUT', '/classes/:className/:objectId', fill);
+      jobs.push(() => sendBy(JSON.stringify(create).slice(0, 120), creating, user, create, null));
+      jobs.push(() => sendBy(JSON.stringify(update).slice(0, 120), updating, user, update, null));
     }
     for (const raw of ['{', '{"name":', '[1,2]', '"text"', 'null', '{"__proto__":{"polluted":1}}', `{"a":${'['.repeat(5000)}${']'.repeat(5000)}}`]) {
       jobs.push(() => send(`raw ${raw.slice(0, 30)}`, 'POST', `/classes/${className}`, user, undefined, { rawBody: raw }));
@@ -164,11 +191,14 @@ describe('malformed bodies of every class', () => {
     const jobs: Array<() => Promise<Outcome>> = [];
     for (let i = 0; i < ROUNDS; i++) {
       const change = malformedBody(r, userFields);
-      jobs.push(() => send(JSON.stringify(change).slice(0, 120), 'PUT', `/users/${user.id}`, user, change));
+      const changing = r.next() < 0.5 ? reach(r, 'PUT', '/users/:objectId', { objectId: user.id }) : reach(r, 'PUT', '/classes/:className/:objectId', { className: '_User', objectId: user.id });
+      jobs.push(() => sendBy(JSON.stringify(change).slice(0, 120), changing, user, change, null));
       const signUp = { username: `fz${i}${r.int(1e9)}`, password: 'pw123456', ...malformedBody(r, userFields) };
-      jobs.push(() => send(JSON.stringify(signUp).slice(0, 120), 'POST', '/users', null, signUp));
+      const signingUp = r.next() < 0.5 ? reach(r, 'POST', '/users', {}) : reach(r, 'POST', '/classes/:className', { className: '_User' });
+      jobs.push(() => sendBy(JSON.stringify(signUp).slice(0, 120), signingUp, null, signUp, null));
       const saved = malformedBody(r, ['channels', 'deviceType', 'timeZone', 'appVersion', 'deviceToken', 'installationId', 'badge', 'localeIdentifier']);
-      jobs.push(() => send(JSON.stringify(saved).slice(0, 120), 'PUT', `/installations/${installation.body.objectId}`, null, saved, { installationId }));
+      const saving = reach(r, 'PUT', '/installations/:objectId', { objectId: installation.body.objectId });
+      jobs.push(() => sendBy(JSON.stringify(saved).slice(0, 120), saving, null, saved, null, { installationId }));
     }
     const outcomes = await inParallel(jobs);
     expect(serverErrors(outcomes)).toEqual([]);
@@ -198,17 +228,33 @@ describe('malformed bodies of every class', () => {
     for (let i = 0; i < ROUNDS; i++) {
       const roll = r.next();
       const where = roll < 0.6 ? condition() : { [r.pick(['$or', '$and', '$nor'])]: roll < 0.7 ? [] : [condition(), condition()] };
-      const params = new URLSearchParams({ where: JSON.stringify(where) });
-      if (r.next() < 0.2) params.set(r.pick(['limit', 'skip', 'order', 'keys', 'include', 'count']), String(badValue(r)).slice(0, 200));
-      const path = `/classes/${className}?${params.toString()}`;
-      jobs.push(async () => {
-        try {
-          const reply = await cloudRequest('GET', path, { sessionToken: user.sessionToken });
-          return { what: `GET ${decodeURIComponent(path).slice(0, 160)}`, status: reply.status, body: reply.body };
-        } catch (e) {
-          return { what: `GET ${decodeURIComponent(path).slice(0, 160)}`, status: 0, body: String((e as Error).cause ?? e) };
+      const params: Record<string, string> = { where: JSON.stringify(where) };
+      if (r.next() < 0.2) params[r.pick(['limit', 'skip', 'order', 'keys', 'include', 'count'])] = String(badValue(r)).slice(0, 200);
+      const finding = reach(r, 'GET', '/classes/:className', { className });
+      jobs.push(() => sendBy(JSON.stringify(params).slice(0, 160), finding, user, undefined, params));
+    }
+    expect(serverErrors(await inParallel(jobs))).toEqual([]);
+    expect((await cloudRequest('GET', '/health')).body).toEqual({ status: 'ok' });
+  });
+
+  it('every route of the router, in every spelling and method: malformed bodies and queries are answered, none with a server error', async () => {
+    const r = random(7877 + SEED);
+    // a user of its own: some routes end sessions or change the password
+    const sender = await freshUser();
+    const fill: Record<string, string> = { className: 'Task', objectId: sender.id, functionName: 'pcfDictionaries' };
+    const jobs: Array<() => Promise<Outcome>> = [];
+    for (const route of parseRoutes()) {
+      for (const variant of variants(route, (param) => (param === 'className' ? r.pick(['Task', 'Note', 'Tomato', '_User', '_Installation', '_Session']) : fill[param] ?? 'x'))) {
+        const effective = variant.override ?? (variant.method === 'HEAD' ? 'GET' : variant.method);
+        const fields = [...Object.keys(sound.Task), ...userFields];
+        if (effective === 'GET') {
+          const params = { where: JSON.stringify({ [r.pick(fields)]: { [r.pick(['$gt', '$in', '$regex', '$all', '$exists'])]: badValue(r) } }), [r.pick(['limit', 'skip', 'order', 'keys', 'include', 'count'])]: String(badValue(r)).slice(0, 200) };
+          jobs.push(() => sendBy(JSON.stringify(params).slice(0, 120), variant, r.next() < 0.5 ? sender : null, undefined, params));
+        } else {
+          const body = malformedBody(r, fields);
+          jobs.push(() => sendBy(JSON.stringify(body).slice(0, 120), variant, r.next() < 0.5 ? sender : null, body, null));
         }
-      });
+      }
     }
     expect(serverErrors(await inParallel(jobs))).toEqual([]);
     expect((await cloudRequest('GET', '/health')).body).toEqual({ status: 'ok' });

@@ -4,14 +4,17 @@ import { fileURLToPath } from 'node:url';
 import { EmbeddedDatabase } from './EmbeddedDatabase';
 import { serverOptionsFromEnv } from './serverEnv';
 
-// `npm run server`: the back end for development. This process owns the database (its own
-// PostgreSQL in .data/postgres unless DATABASE_URI names one) and runs the server in a child
-// process (serve.ts), started again whenever it dies; a stop ends the child, then the database.
+// `npm run server`: the back end. This process owns the database (its own PostgreSQL in
+// .data/postgres unless DATABASE_URI names one) and runs the server in a child process
+// (serve.ts), started again whenever it dies, for as long as this process runs: after deaths
+// in quick succession it waits longer each time (up to half a minute), never giving up. A stop
+// ends the child, then the database.
 
-const RESTART_DELAY_MS = 1000;
-/** A child that dies this soon after its start, this many times in a row, is not started again. */
-const QUICK_DEATH_MS = 10_000;
-const QUICK_DEATHS = 5;
+/** The wait before the first restart (RESTART_DELAY_MS); it doubles with each death soon after a start. */
+const RESTART_DELAY_MS = positive(process.env.RESTART_DELAY_MS, 1000);
+const MAX_RESTART_DELAY_MS = 30_000;
+/** A child that lived this long was well: the next death waits the first delay again. */
+const QUICK_DEATH_MS = 30_000;
 
 const options = serverOptionsFromEnv(process.env); // a bad setting stops here, before anything starts
 const database = options.databaseURI
@@ -27,6 +30,7 @@ if (options.masterKey === undefined) {
 let child: ChildProcess | null = null;
 let stopping = false;
 let quickDeaths = 0;
+let restart: NodeJS.Timeout | null = null;
 
 function startChild(): void {
   const started = Date.now();
@@ -37,21 +41,24 @@ function startChild(): void {
     child = null;
     if (stopping) return;
     quickDeaths = Date.now() - started < QUICK_DEATH_MS ? quickDeaths + 1 : 0;
-    if (quickDeaths >= QUICK_DEATHS) {
-      console.error(`The server died ${QUICK_DEATHS} times right after starting; giving up`);
-      void stop(1);
-      return;
-    }
-    console.error(`The server stopped (${signal ?? `exit code ${code}`}); starting it again`);
-    setTimeout(() => {
+    const delay = Math.min(MAX_RESTART_DELAY_MS, RESTART_DELAY_MS * 2 ** Math.max(0, quickDeaths - 1));
+    console.error(`The server stopped (${signal ?? `exit code ${code}`}); starting it again in ${delay} ms`);
+    restart = setTimeout(() => {
+      restart = null;
       if (!stopping) startChild();
-    }, RESTART_DELAY_MS);
+    }, delay);
   });
+}
+
+function positive(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 async function stop(exitCode: number): Promise<void> {
   if (stopping) return;
   stopping = true;
+  if (restart) clearTimeout(restart);
   console.log('Stopping…');
   const running = child;
   if (running && running.exitCode === null && running.signalCode === null) {

@@ -51,6 +51,16 @@ const recordPermissions: ClassLevelPermissions = {
   addField: masterOnly,
 };
 
+const masterOnlyClass: ClassLevelPermissions = {
+  find: masterOnly,
+  count: masterOnly,
+  get: masterOnly,
+  create: masterOnly,
+  update: masterOnly,
+  delete: masterOnly,
+  addField: masterOnly,
+};
+
 const common = { note: text, createdTime: instant, updateTime: instant };
 
 export const RECORD_CLASS_NAMES = ['Task', 'Tomato', 'Schedule', 'DailySummary', 'Note'] as const;
@@ -153,20 +163,9 @@ export const classDefinitions: ClassDefinition[] = [
       addField: masterOnly,
     },
   },
-  {
-    // The app has no roles: the class is the master key's alone.
-    className: '_Role',
-    fields: {},
-    classLevelPermissions: {
-      find: masterOnly,
-      count: masterOnly,
-      get: masterOnly,
-      create: masterOnly,
-      update: masterOnly,
-      delete: masterOnly,
-      addField: masterOnly,
-    },
-  },
+  // The app has no roles and sells nothing: these classes of Parse Server's are the master key's alone.
+  { className: '_Role', fields: {}, classLevelPermissions: masterOnlyClass },
+  { className: '_Product', fields: {}, classLevelPermissions: masterOnlyClass },
 ];
 
 /**

@@ -55,6 +55,32 @@ describe('serverOptionsFromEnv', () => {
   });
 });
 
+describe('serverOptionsFromEnv: limits', () => {
+  it('reads the sign-in limits, the trusted proxies and the database limits, and sets none unless given', () => {
+    const none = serverOptionsFromEnv({});
+    expect([none.rates, none.limits, none.trustProxy]).toEqual([undefined, undefined, undefined]);
+    expect(
+      serverOptionsFromEnv({ SIGN_IN_LIMIT: '30/10m', ACCOUNT_SIGN_IN_LIMIT: '5 / 90s', SIGN_UP_LIMIT: 'off', TRUST_PROXY: 'loopback, 10.0.0.0/8', STATEMENT_TIMEOUT_MS: '8000', DATABASE_CONNECTIONS: '10' }),
+    ).toMatchObject({
+      rates: { signInPerClient: { count: 30, windowMs: 600_000 }, signInPerAccount: { count: 5, windowMs: 90_000 }, signUpPerClient: null },
+      trustProxy: ['loopback', '10.0.0.0/8'],
+      limits: { statementTimeoutMs: 8000, databaseConnections: 10 },
+    });
+    expect(serverOptionsFromEnv({ SIGN_UP_LIMIT: '20/1h' }).rates).toEqual({ signUpPerClient: { count: 20, windowMs: 3_600_000 } });
+  });
+
+  it.each([
+    [{ SIGN_IN_LIMIT: '30' }, 'SIGN_IN_LIMIT must be a count and a window'],
+    [{ SIGN_IN_LIMIT: '0/1m' }, 'SIGN_IN_LIMIT must be a count and a window'],
+    [{ ACCOUNT_SIGN_IN_LIMIT: '10/15d' }, 'ACCOUNT_SIGN_IN_LIMIT must be a count and a window'],
+    [{ TRUST_PROXY: 'proxy.example.com' }, 'TRUST_PROXY must list addresses'],
+    [{ STATEMENT_TIMEOUT_MS: '0' }, 'STATEMENT_TIMEOUT_MS must be a whole number'],
+    [{ DATABASE_CONNECTIONS: 'many' }, 'DATABASE_CONNECTIONS must be a whole number'],
+  ])('refuses %o', (env, message) => {
+    expect(() => serverOptionsFromEnv(env)).toThrow(message);
+  });
+});
+
 describe('serverOptionsFromEnv: sign-in and mail', () => {
   it('reads the WeChat app, the Apple bundle id and the mail transport', () => {
     const options = serverOptionsFromEnv({

@@ -2,6 +2,7 @@ import { appleAuthProvider } from './auth/appleAuthProvider';
 import { DEFAULT_WECHAT_API_HOST } from './auth/WechatServerOptions';
 import { isIP } from 'node:net';
 import { SmtpMailAdapter } from './mail/SmtpMailAdapter';
+import type { Rate, ServerLimits, SignInRates } from './ServerLimits';
 import { DEFAULT_APP_ID, DEFAULT_MOUNT_PATH, type StartServerOptions } from './startServer';
 
 export const DEFAULT_PORT = 1337;
@@ -15,7 +16,10 @@ export const DEFAULT_PORT = 1337;
  * PARSE_PUBLIC_SERVER_URL (default the server's own URL), DATABASE_URI (default: the server's own
  * PostgreSQL), WECHAT_APP_ID and WECHAT_APP_SECRET (the WeChat token function; the secret lives
  * only here), WECHAT_API_HOST (default WeChat's own), APPLE_CLIENT_ID (the app's bundle id, for
- * Sign in with Apple), SMTP_URL and MAIL_FROM (password-reset mail). Empty values count as unset.
+ * Sign in with Apple), SMTP_URL and MAIL_FROM (password-reset mail); SIGN_IN_LIMIT,
+ * ACCOUNT_SIGN_IN_LIMIT and SIGN_UP_LIMIT ("<count>/<window>", e.g. "10/15m", or "off"),
+ * TRUST_PROXY (the proxies whose X-Forwarded-For names the client), STATEMENT_TIMEOUT_MS and
+ * DATABASE_CONNECTIONS. Empty values count as unset.
  */
 export function serverOptionsFromEnv(env: Record<string, string | undefined>): StartServerOptions {
   const value = (key: string) => {
@@ -40,6 +44,20 @@ export function serverOptionsFromEnv(env: Record<string, string | undefined>): S
   const smtpUrl = value('SMTP_URL');
   const mailFrom = value('MAIL_FROM');
   if (smtpUrl !== undefined && mailFrom === undefined) throw new Error('MAIL_FROM must be set with SMTP_URL');
+  const rates: Partial<SignInRates> = {};
+  for (const [key, name] of [['SIGN_IN_LIMIT', 'signInPerClient'], ['ACCOUNT_SIGN_IN_LIMIT', 'signInPerAccount'], ['SIGN_UP_LIMIT', 'signUpPerClient']] as const) {
+    const text = value(key);
+    if (text !== undefined) rates[name] = rateOf(key, text);
+  }
+  const limits: Partial<ServerLimits> = {};
+  for (const [key, name] of [['STATEMENT_TIMEOUT_MS', 'statementTimeoutMs'], ['DATABASE_CONNECTIONS', 'databaseConnections']] as const) {
+    const text = value(key);
+    if (text === undefined) continue;
+    const n = Number(text);
+    if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${key} must be a whole number of 1 or more, not "${text}"`);
+    limits[name] = n;
+  }
+  const trustProxy = value('TRUST_PROXY');
   return {
     appId: value('PARSE_SERVER_APP_ID') ?? DEFAULT_APP_ID,
     masterKey: value('PARSE_MASTER_KEY'),
@@ -53,7 +71,35 @@ export function serverOptionsFromEnv(env: Record<string, string | undefined>): S
     // Sign in with Apple: tokens checked against Apple's keys for this bundle id.
     ...(appleClientId ? { auth: { apple: appleAuthProvider({ clientId: appleClientId }) } as StartServerOptions['auth'] } : {}),
     ...(smtpUrl && mailFrom ? { emailAdapter: new SmtpMailAdapter(smtpUrl, mailFrom) } : {}),
+    ...(Object.keys(rates).length > 0 ? { rates } : {}),
+    ...(Object.keys(limits).length > 0 ? { limits } : {}),
+    ...(trustProxy ? { trustProxy: proxyList(trustProxy) } : {}),
   };
+}
+
+const UNITS: Readonly<Record<string, number>> = { s: 1000, m: 60_000, h: 3_600_000 };
+
+/** "<count>/<window>": a count of attempts and a window of seconds, minutes or hours ("20/1h"); "off" for no limit. */
+function rateOf(key: string, text: string): Rate | null {
+  if (text === 'off') return null;
+  const match = /^(\d+)\s*\/\s*(\d+)\s*([smh])$/.exec(text);
+  const count = match ? Number(match[1]) : NaN;
+  const windowMs = match ? Number(match[2]) * UNITS[match[3]] : NaN;
+  if (!match || !Number.isSafeInteger(count) || count < 1 || !(windowMs > 0)) throw new Error(`${key} must be a count and a window such as "10/15m", or "off", not "${text}"`);
+  return { count, windowMs };
+}
+
+/** "TRUST_PROXY": addresses, ranges ("10.0.0.0/8") or "loopback", separated by commas. */
+function proxyList(text: string): string[] {
+  const list = text.split(',').map((a) => a.trim()).filter((a) => a !== '');
+  for (const entry of list) {
+    const [address, bits, ...rest] = entry.split('/');
+    const named = ['loopback', 'linklocal', 'uniquelocal'].includes(entry);
+    const family = isIP(address);
+    const okBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!named && (family === 0 || !okBits || rest.length > 0)) throw new Error(`TRUST_PROXY must list addresses such as "127.0.0.1" or "loopback", not "${text}"`);
+  }
+  return list;
 }
 
 /** "PARSE_MASTER_KEY_IPS": addresses or ranges ("10.0.0.0/8") separated by commas; "none" for an empty list. */

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import type net from 'node:net';
 import { randomBytes } from 'node:crypto';
 import type { ParseServer } from 'parse-server';
@@ -8,8 +9,16 @@ import { wechatAuthProvider } from './auth/wechatAuthProvider';
 import type { WechatServerOptions } from './auth/WechatServerOptions';
 import { serveDictionaryFile } from './cloud/dictionaries';
 import { registerCloudCode } from './cloud/main';
+import { ConcurrencyGate } from './guard/ConcurrencyGate';
 import { requestGuard } from './guard/requestGuard';
-import { classDefinitions, schemaMismatches } from './schemas';
+import { RECORD_CLASS_NAMES, classDefinitions, schemaMismatches } from './schemas';
+import { DEFAULT_LIMITS, DEFAULT_RATES, type ServerLimits, type SignInRates } from './ServerLimits';
+import { AccountDeletionJoin } from './storage/AccountDeletionJoin';
+import { BudgetedPostgresAdapter } from './storage/BudgetedPostgresAdapter';
+import { NoFilesAdapter } from './storage/NoFilesAdapter';
+import { RateLimiter } from './storage/RateLimiter';
+import { SessionCacheSync, type ListeningDatabase } from './storage/SessionCacheSync';
+import { prepareServerTables } from './storage/serverTables';
 
 export const DEFAULT_APP_ID = 'lanZhou';
 export const DEFAULT_MOUNT_PATH = '/parse';
@@ -48,6 +57,15 @@ export interface StartServerOptions {
   wechat?: WechatServerOptions;
   /** Default "info". */
   logLevel?: ServerLogLevel;
+  /** What one request, user and client may make this process hold (`DEFAULT_LIMITS` for what is not given). */
+  limits?: Partial<ServerLimits>;
+  /** How often sign-ins and sign-ups may be tried (`DEFAULT_RATES` for what is not given; null turns one off). */
+  rates?: Partial<SignInRates>;
+  /**
+   * The proxies whose "X-Forwarded-For" names the client (express's "trust proxy": addresses,
+   * ranges, "loopback"); default none, and the client is the connection's peer.
+   */
+  trustProxy?: string[];
 }
 
 export interface RunningServer {
@@ -67,6 +85,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const host = options.host ?? '127.0.0.1';
   const mountPath = options.mountPath ?? DEFAULT_MOUNT_PATH;
   const logLevel = options.logLevel ?? 'info';
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const rates: SignInRates = { ...DEFAULT_RATES, ...options.rates };
+  const clientOf = clientAddress(options.trustProxy ?? []);
 
   // Requests that arrive before Parse Server is ready are told so (503) rather than left unanswered.
   let handler: Handler = (_req, res) => {
@@ -76,8 +97,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   let database: EmbeddedDatabase | null = null;
   let api: ReturnType<typeof ParseServer> | null = null;
   let stopping: Promise<void> | null = null;
+  let pruning: NodeJS.Timeout | null = null;
+  let sessions: SessionCacheSync | null = null;
   const stop = () =>
     (stopping ??= (async () => {
+      if (pruning) clearInterval(pruning);
+      sessions?.stop();
       try {
         // handleShutdown closes the HTTP server too, and the database pool.
         if (api) {
@@ -108,6 +133,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     const { port } = httpServer.address() as net.AddressInfo;
     const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}${mountPath}`;
     const databaseURI = options.databaseURI ?? database!.uri;
+    // Parse Server's PostgreSQL adapter, whose reads of records fit each reply's budget
+    const adapter = new BudgetedPostgresAdapter(
+      { uri: databaseURI, databaseOptions: { max: limits.databaseConnections, statement_timeout: limits.statementTimeoutMs } },
+      new Set(RECORD_CLASS_NAMES),
+    );
+    const limiter = new RateLimiter(adapter.sql);
     api = createParseServer(parseOptions({
       appId,
       masterKey,
@@ -115,24 +146,40 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       mountPath,
       url,
       publicServerURL: options.publicServerURL ?? url,
-      databaseURI,
+      adapter,
       auth: options.auth,
       emailAdapter: options.emailAdapter,
       wechat: options.wechat,
       logLevel,
+      limits,
+      rates,
+      limiter,
+      deletions: new AccountDeletionJoin(adapter.sql),
     }));
     api.server = httpServer; // what startApp would set; handleShutdown closes it
+    if (options.trustProxy?.length) (api.app as unknown as { set(key: string, value: unknown): void }).set('trust proxy', options.trustProxy);
     await api.start();
     const problems = schemaMismatches(await loadSchemas(api));
     if (problems.length > 0) throw new Error(`The database's classes differ from the app's: ${problems.join('; ')}`);
+    await prepareServerTables(adapter.sql);
+    // a session ended on any process is forgotten by this one's session cache at once
+    const cache = (api.config as { cacheController: { user: { del(key: string): unknown; clear(): unknown } } }).cacheController.user;
+    sessions = new SessionCacheSync(adapter.sql as unknown as ListeningDatabase, (token) => void cache.del(token), () => void cache.clear());
+    await sessions.start();
+    pruning = setInterval(() => void limiter.prune(DAY).catch(() => undefined), HOUR);
+    pruning.unref();
     const parseApp = mount(mountPath, api.app);
-    handler = (req, res) => serveDictionaryFile(req, res) || parseApp(req, res);
+    const clients = new ConcurrencyGate(limits.requestsPerClient, limits.waitingPerClient);
+    handler = (req, res) => serveDictionaryFile(req, res) || admitClient(clients, clientOf(req), req, res, parseApp);
     return { url, databaseURI, appId, masterKey, stop };
   } catch (error) {
     await stop().catch(() => undefined);
     throw error;
   }
 }
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 
 interface ParseInputs {
   appId: string;
@@ -141,15 +188,19 @@ interface ParseInputs {
   mountPath: string;
   url: string;
   publicServerURL: string;
-  databaseURI: string;
+  adapter: BudgetedPostgresAdapter;
   auth: StartServerOptions['auth'];
   emailAdapter: StartServerOptions['emailAdapter'];
   wechat: StartServerOptions['wechat'];
   logLevel: ServerLogLevel;
+  limits: ServerLimits;
+  rates: SignInRates;
+  limiter: RateLimiter;
+  deletions: AccountDeletionJoin;
 }
 
 /** Options newer than parse-server's own typings. */
-type FullParseServerOptions = ParseServerOptions & {
+type FullParseServerOptions = Omit<ParseServerOptions, 'databaseURI'> & {
   readOnlyMasterKeyIps: string[];
   protectedFieldsOwnerExempt: boolean;
   protectedFieldsSaveResponseExempt: boolean;
@@ -157,10 +208,13 @@ type FullParseServerOptions = ParseServerOptions & {
   requestComplexity: Record<string, number>;
   installation: Record<string, boolean>;
   allowAggregationForReadOnlyMasterKey: boolean;
+  enableProductPurchaseLegacyApi: boolean;
   requestContextMiddleware: ReturnType<typeof requestGuard>;
 };
 
 function parseOptions(inputs: ParseInputs): ParseServerOptions {
+  // "wechat" sign-ins are checked against WeChat's host; a provider given by the caller replaces it.
+  const auth = { wechat: wechatAuthProvider(inputs.wechat?.apiHost), ...inputs.auth } as NonNullable<ParseServerOptions['auth']>;
   const options: FullParseServerOptions = {
     appId: inputs.appId,
     appName: APP_NAME,
@@ -171,7 +225,9 @@ function parseOptions(inputs: ParseInputs): ParseServerOptions {
     readOnlyMasterKeyIps: inputs.masterKeyIps,
     serverURL: inputs.url,
     publicServerURL: inputs.publicServerURL,
-    databaseURI: inputs.databaseURI,
+    databaseAdapter: inputs.adapter as unknown as ParseServerOptions['databaseAdapter'],
+    filesAdapter: new NoFilesAdapter() as unknown as ParseServerOptions['filesAdapter'],
+    maxLimit: inputs.limits.pageSize,
     // Typed as a path by parse-server, but a function is accepted and keeps cloud code in this module graph.
     cloud: ((Parse: Parameters<typeof registerCloudCode>[0]) => registerCloudCode(Parse, { wechat: inputs.wechat })) as unknown as string,
     schema: {
@@ -187,6 +243,8 @@ function parseOptions(inputs: ParseInputs): ParseServerOptions {
     // The app keeps no files on the server.
     fileUpload: { enableForPublic: false, enableForAnonymousUser: false, enableForAuthenticatedUser: false, allowedFileUrlDomains: [] },
     mountGraphQL: false,
+    // The app sells nothing: no purchase route.
+    enableProductPurchaseLegacyApi: false,
     // A user reads their own e-mail back (it shows whether a web account is bound).
     protectedFieldsOwnerExempt: true,
     protectedFieldsSaveResponseExempt: true,
@@ -206,15 +264,23 @@ function parseOptions(inputs: ParseInputs): ParseServerOptions {
     // The largest record is a long note; nothing the app sends comes near this.
     maxUploadSize: MAX_BODY,
     // Every request is checked before a route sees it (typed values, fields, access lists, queries).
-    requestContextMiddleware: requestGuard(inputs.mountPath),
+    requestContextMiddleware: requestGuard({
+      mountPath: inputs.mountPath,
+      providers: Object.keys(auth),
+      mail: inputs.emailAdapter !== undefined,
+      replyBytes: inputs.limits.replyBytes,
+      userGate: new ConcurrencyGate(inputs.limits.requestsPerUser, inputs.limits.waitingPerUser),
+      rates: inputs.rates,
+      limiter: inputs.limiter,
+      deletions: inputs.deletions,
+    }),
     silent: inputs.logLevel === 'silent',
     ...(inputs.logLevel === 'silent' ? {} : { logLevel: inputs.logLevel }),
     maintenanceKey: randomBytes(24).toString('hex'),
   };
-  // "wechat" sign-ins are checked against WeChat's host; a provider given by the caller replaces it.
-  options.auth = { wechat: wechatAuthProvider(inputs.wechat?.apiHost), ...inputs.auth };
+  options.auth = auth;
   if (inputs.emailAdapter) options.emailAdapter = inputs.emailAdapter;
-  return options;
+  return options as unknown as ParseServerOptions; // the adapter takes the place of "databaseURI"
 }
 
 const LOOPBACK = ['127.0.0.1', '::1'];
@@ -249,6 +315,34 @@ function mount(mountPath: string, app: App): Handler {
       res.writeHead(code, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify({ error: code === 404 ? 'Not found' : 'The request could not be served' }));
     });
   };
+}
+
+/**
+ * A request goes to the app once its client address has a free place (`requestsPerClient`): until
+ * then its body stays unread in the connection, so that no client can make the server hold more
+ * bodies than that at once.
+ */
+function admitClient(gate: ConcurrencyGate, client: string, req: http.IncomingMessage, res: http.ServerResponse, app: Handler): void {
+  const entered = gate.enter(client);
+  if (!entered) {
+    res.writeHead(429, { 'Content-Type': 'application/json; charset=utf-8', 'Retry-After': '1' }).end(JSON.stringify({ code: 155, error: 'too many requests at once: try again shortly' }));
+    return;
+  }
+  void entered.then((release) => {
+    res.once('close', release);
+    if (res.destroyed || res.writableEnded) return release();
+    app(req, res);
+  });
+}
+
+type ProxyAddr = ((req: http.IncomingMessage, trust: unknown) => string) & { compile(list: string[]): unknown };
+const proxyAddr = createRequire(import.meta.url)('proxy-addr') as ProxyAddr;
+
+/** The client's address: the connection's peer, or the address a trusted proxy names. */
+function clientAddress(trustProxy: string[]): (req: http.IncomingMessage) => string {
+  if (trustProxy.length === 0) return (req) => req.socket.remoteAddress ?? '';
+  const trust = proxyAddr.compile(trustProxy);
+  return (req) => proxyAddr(req, trust);
 }
 
 function listen(server: http.Server, port: number, host: string): Promise<void> {

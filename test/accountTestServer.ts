@@ -4,6 +4,7 @@ import { appleTestAuthProvider } from './appleTestAuthAdapter';
 import { startFakeWechatServer, type FakeWechatServer } from './fakeWechatServer';
 import { LogCapture } from './LogCapture';
 import { RecordingMailAdapter } from './RecordingMailAdapter';
+import { SHARED_TEST_SERVER } from './testServerSettings';
 
 export interface AccountTestServer {
   server: RunningServer;
@@ -30,6 +31,7 @@ export async function startAccountTestServer(logLevel: ServerLogLevel = 'verbose
   let server: RunningServer;
   try {
     server = await startServer({
+      ...SHARED_TEST_SERVER,
       logLevel,
       auth: { apple: appleTestAuthProvider } as never,
       emailAdapter: mail as never,

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
 import { inject } from 'vitest';
 
 /** The server that test/globalSetup.cloud.ts starts once for the cloud test run. */
@@ -37,34 +38,51 @@ export interface CloudRequestOptions {
   installationId?: string;
   /** A body sent as it is, not as JSON of a value. */
   rawBody?: string;
+  /** The loopback address the request comes from (another client than 127.0.0.1), e.g. "127.0.0.7". */
+  from?: string;
+  /** Another server than the test server (its base URL), e.g. a second process on the same database. */
+  url?: string;
 }
 
 /** One REST request to the test server, as a client would send it. */
 export async function cloudRequest<T = Record<string, unknown>>(
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  method: 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE',
   path: string,
   options: CloudRequestOptions = {},
 ): Promise<CloudReply<T>> {
-  const { url, appId, masterKey } = cloudServer();
-  const headers: Record<string, string> = { 'X-Parse-Application-Id': appId };
+  const server = cloudServer();
+  const url = options.url ?? server.url;
+  const headers: Record<string, string> = { 'X-Parse-Application-Id': server.appId };
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
   if (options.sessionToken) headers['X-Parse-Session-Token'] = options.sessionToken;
-  if (options.master) headers['X-Parse-Master-Key'] = masterKey;
+  if (options.master) headers['X-Parse-Master-Key'] = server.masterKey;
   if (options.installationId) headers['X-Parse-Installation-Id'] = options.installationId;
   if (options.rawBody !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(url + path, {
-    method,
-    headers,
-    body: options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
-  });
-  const text = await res.text();
+  const sent = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const { status, text } = options.from
+    ? await sendFrom(options.from, method, url + path, headers, sent)
+    : await fetch(url + path, { method, headers, body: sent }).then(async (res) => ({ status: res.status, text: await res.text() }));
   let body: unknown;
   try {
     body = text === '' ? {} : JSON.parse(text);
   } catch {
     body = { text };
   }
-  return { status: res.status, body: body as T };
+  return { status, body: body as T };
+}
+
+/** One request from a chosen local address (fetch always uses the default one). */
+function sendFrom(localAddress: string, method: string, url: string, headers: Record<string, string>, body: string | undefined): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers, localAddress, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 export interface FreshUser {

@@ -4,6 +4,7 @@ import type { ParseSdk } from './main';
 /** What the deletion needs of Parse Server's PostgreSQL adapter: its pg-promise database. */
 interface SqlDatabase {
   tx<T>(work: (t: { result(sql: string, values: unknown[]): Promise<{ rowCount: number }> }) => Promise<T>): Promise<T>;
+  none(sql: string, values: unknown[]): Promise<unknown>;
 }
 
 /**
@@ -11,6 +12,9 @@ interface SqlDatabase {
  * every record of every class whose access list lets this user alone write it is deleted, in one
  * transaction. Records of others that the user can merely read or share stay. A failure deletes
  * nothing and stops the deletion of the user too, so that a later try starts from the same place.
+ * Once the user is gone, the records the user's requests wrote meanwhile go too (none can be
+ * written after: PostgreSQL refuses a record whose owner has no account), and so do the user's
+ * sessions.
  */
 export function registerAccountDeletion(Parse: ParseSdk): void {
   Parse.Cloud.beforeDelete(Parse.User, async (request) => {
@@ -23,6 +27,18 @@ export function registerAccountDeletion(Parse: ParseSdk): void {
       // the database's text stays in the log; the app hears a plain answer
       console.error(`deleting the records of user ${userId} failed: ${e instanceof Error ? e.message : String(e)}`);
       throw new Parse.Error(Parse.Error.INTERNAL_SERVER_ERROR, 'The account\'s records could not be deleted; nothing was deleted, try again');
+    }
+  });
+  Parse.Cloud.afterDelete(Parse.User, async (request) => {
+    const userId = request.object.id;
+    if (!userId) return;
+    try {
+      const sql = databaseOf(request as unknown as { config?: unknown });
+      if (!request.master && request.user?.id === userId) await deleteOwnedRecords(sql, userId);
+      // a gone user's sessions sign nobody in
+      await sql.none('DELETE FROM "_Session" WHERE "user" = $1', [userId]);
+    } catch (e) {
+      console.error(`clearing up after the deletion of user ${userId} failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   });
 }

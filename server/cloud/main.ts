@@ -27,12 +27,30 @@ const modules: readonly CloudModule[] = [
 /** Cloud code: triggers and cloud functions, registered by Parse Server at start. */
 export function registerCloudCode(Parse: ParseSdk, options: CloudCodeOptions = {}): void {
   for (const register of modules) register(Parse, options);
-  // A record created without an access list would be open to every signed-in user; give it its owner's.
-  // (Requests are given it before they get here; this covers saves that do not come through them.)
+  // A record a client creates is its creator's alone, whatever access list it came with, and a
+  // client changes a record's list only to that (whichever route or spelling the save came by).
   for (const className of RECORD_CLASS_NAMES) {
     Parse.Cloud.beforeSave(className, (request) => {
-      if (request.master || !request.user || request.original || request.object.getACL()) return;
-      request.object.setACL(new Parse.ACL(request.user));
+      if (request.master || !request.user) return;
+      const owner = new Parse.ACL(request.user);
+      if (!request.original) {
+        request.object.setACL(owner);
+        return;
+      }
+      const after = aclText(request.object.getACL());
+      if (after !== aclText(request.original.getACL()) && after !== aclText(owner)) {
+        throw new Parse.Error(Parse.Error.INVALID_ACL, 'a record stays its owner\'s alone: its access list cannot be changed');
+      }
     });
   }
+}
+
+/** An access list as text, its entries in a fixed order, so that equal lists give equal texts. */
+function aclText(acl: { toJSON(): Record<string, Record<string, boolean>> } | null | undefined): string {
+  const json = acl?.toJSON() ?? {};
+  return JSON.stringify(
+    Object.keys(json)
+      .sort()
+      .map((id) => [id, json[id].read === true, json[id].write === true]),
+  );
 }

@@ -13,6 +13,25 @@ const fieldTypes = new Map(classDefinitions.map((d) => [d.className, new Map(Obj
 
 const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const COMPARISONS = new Set(['$eq', '$ne', '$gt', '$gte', '$lt', '$lte']);
+/** The longest pattern ("$regex") a query may hold. */
+export const MAX_PATTERN_LENGTH = 200;
+/**
+ * Operators no app query uses whose cost the query does not show: queries within the query, full
+ * text search, and places (no class has a place field).
+ */
+const REFUSED_OPERATORS = new Set(['$select', '$dontSelect', '$inQuery', '$notInQuery', '$text', '$near', '$nearSphere', '$within', '$geoWithin', '$geoIntersects', '$maxDistance', '$maxDistanceInRadians', '$maxDistanceInKilometers', '$maxDistanceInMiles']);
+
+/** Whether "include" names only pointer fields of the class (a focus period's "task"), and no "includeAll". */
+export function includeProblem(className: string, include: unknown, includeAll: unknown): string | null {
+  if (includeAll !== undefined) return '"includeAll" is not served: name the pointer fields to include';
+  if (include === undefined || include === '') return null;
+  if (typeof include !== 'string') return '"include" must be a list of field names';
+  const types = fieldTypes.get(className);
+  for (const path of include.split(',')) {
+    if (types?.get(path) !== 'Pointer') return `"include" can name only pointer fields of ${className}, not ${JSON.stringify(path.slice(0, 60))}`;
+  }
+  return null;
+}
 
 /** Whether a value can stand beside a field of the type (null: a field the class does not have) in a comparison. */
 function fits(type: FieldType | null, value: unknown): boolean {
@@ -50,6 +69,7 @@ export function whereProblem(className: string, where: Record<string, unknown>):
       }
       continue;
     }
+    if (REFUSED_OPERATORS.has(key)) return `"${key}" is not served`;
     if (key.startsWith('$')) continue; // Parse Server's to answer
     const problem = constraintProblem(key, types?.get(key) ?? null, value);
     if (problem) return problem;
@@ -67,6 +87,7 @@ function constraintProblem(key: string, type: FieldType | null, value: unknown):
   if (value === null) return null;
   if (!isMap(value) || '__type' in value) return fits(type, value) ? null : wrong(value);
   for (const [op, operand] of Object.entries(value)) {
+    if (REFUSED_OPERATORS.has(op)) return `"${op}" is not served`;
     if (COMPARISONS.has(op)) {
       if ((type === 'Array' || type === 'Object') && op !== '$eq' && op !== '$ne') return `"${key}" cannot be ordered`;
       if (operand !== null && !fits(type, operand)) return wrong(operand);
@@ -85,6 +106,7 @@ function constraintProblem(key: string, type: FieldType | null, value: unknown):
       if (typeof operand !== 'boolean') return '"$exists" takes true or false';
     } else if (op === '$regex') {
       if ((type !== null && type !== 'String') || typeof operand !== 'string') return `"${key}" cannot be matched with a pattern`;
+      if (operand.length > MAX_PATTERN_LENGTH) return `"${key}": a pattern holds at most ${MAX_PATTERN_LENGTH} characters`;
       try {
         new RegExp(operand);
       } catch {

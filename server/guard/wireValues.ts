@@ -15,9 +15,16 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** Whether the text is an ISO 8601 instant that a `Date` reads as a real time. */
+/**
+ * Whether the text is an ISO 8601 instant that a `Date` reads as a real time, in UTC within the
+ * years 1 to 9999 (PostgreSQL knows no year 0, and Parse Server hands it every date in UTC).
+ */
 export function isIsoInstant(text: unknown): text is string {
-  return typeof text === 'string' && ISO_DATE.test(text) && Number.isFinite(Date.parse(text));
+  if (typeof text !== 'string' || !ISO_DATE.test(text)) return false;
+  const time = Date.parse(text);
+  if (!Number.isFinite(time)) return false;
+  const year = new Date(time).getUTCFullYear();
+  return year >= 1 && year <= 9999;
 }
 
 /** A Date value {"__type":"Date","iso": an ISO 8601 instant}. */
