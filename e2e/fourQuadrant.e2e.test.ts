@@ -331,7 +331,10 @@ describe('four-quadrant board', () => {
     const names1 = () => pushed.locator('[data-testid="fq-list-1"] .fq-row__name').allInnerTexts();
     const before = await names1();
     const finger = await Finger.on(page);
-    await finger.drag(await centre(page, `[data-testid="four-quadrant-page"] >> visible=true >> ${row(1, 1)}`), await centre(page, `[data-testid="four-quadrant-page"] >> visible=true >> ${row(1, 0)}`));
+    // onto the upper half of the first row, clear of its middle where a resting finger's drift decides the place
+    const top = await centre(page, `[data-testid="four-quadrant-page"] >> visible=true >> ${row(1, 0)}`);
+    const rowHeight = (await pushed.locator(row(1, 0)).boundingBox())!.height;
+    await finger.drag(await centre(page, `[data-testid="four-quadrant-page"] >> visible=true >> ${row(1, 1)}`), { x: top.x, y: top.y - rowHeight / 4 });
     await expect.poll(names1).toEqual([before[1], before[0], ...before.slice(2)]);
     await pause(400);
     expect(await page.evaluate(() => location.pathname)).toBe('/FourQuadrantPage');
