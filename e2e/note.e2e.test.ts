@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, saveScreenshot } from './harness';
+import { killApp, openApp, putAway, saveScreenshot } from './harness';
 import { openMeItem } from './meItem';
 
 // The notebook at phone size, reached from the Me page; no sign-in needed.
@@ -76,6 +76,45 @@ describe('notebook', () => {
     await newNote(page, async () => undefined);
     await back(page);
     expect(await titles(page)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('keeps what was typed through reloads and a trip to the background the app does not come back from, in one note', async () => {
+    const { page, context } = await openNotebook();
+    const typeAtEnd = async (text: string) => {
+      await expect.poll(() => editorOf(page).getAttribute('contenteditable')).toBe('true');
+      await editorOf(page).click();
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type(text);
+    };
+    // a new note typed into and reloaded at once, long before the 30 s autosave: the page opens that note again
+    await newNote(page, (p) => p.keyboard.type('new note'));
+    await page.reload();
+    await expect.poll(() => editorOf(page).innerText()).toBe('new note');
+    await typeAtEnd(', twice');
+    await page.reload();
+    await expect.poll(() => editorOf(page).innerText()).toBe('new note, twice');
+    // put away, then ended there by the system (no page hide follows)
+    await typeAtEnd(' away');
+    await putAway(page);
+    await page.waitForTimeout(1000);
+    await killApp(context, page);
+
+    const again = (await openApp({ context })).page;
+    await again.getByTestId('tab-4').click();
+    await again.locator('[data-item-id="20006"]').click();
+    await again.getByTestId('note-list-page').waitFor();
+    await expect.poll(() => titles(again)).toEqual(['new note, twice away']);
+    // a new note never typed into is not stored by going away
+    await newNote(again, async () => undefined);
+    await putAway(again);
+    await again.reload();
+    await again.getByTestId('note-page').waitFor();
+    await top(again).locator('ion-back-button').click();
+    await again.locator('[data-item-id="20006"]').click();
+    await again.getByTestId('note-list-page').waitFor();
+    await again.waitForTimeout(500);
+    expect(await titles(again)).toEqual(['new note, twice away']);
     await context.close();
   });
 
