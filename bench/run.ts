@@ -132,11 +132,24 @@ async function startOnce(profile: string, url: string, dbBytes: number, drawnWhe
       let dir = await navigator.storage.getDirectory();
       const parts = path.split('/');
       const name = parts.pop()!;
+      // the app's file worker holds the file until asked to let go of it
+      const ask = new BroadcastChannel('opfs-files');
       try {
         for (const p of parts) dir = await dir.getDirectoryHandle(p);
-        return (await (await dir.getFileHandle(name)).getFile()).size;
+        const file = await dir.getFileHandle(name);
+        for (let attempt = 0; attempt < 20; attempt++) {
+          ask.postMessage(path);
+          try {
+            return (await file.getFile()).size;
+          } catch {
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        }
+        return 0;
       } catch {
         return 0;
+      } finally {
+        ask.close();
       }
     }, `storage/${DatabaseManager.databasePath}`);
     if (held < dbBytes) throw new Error(`the database holds ${held} bytes after the start, less than the ${dbBytes} seeded`);

@@ -15,6 +15,28 @@ const scrollLeft = (page: Page) => page.getByTestId('barrage-preview').getByTest
 const pressed = (page: Page, group: string) =>
   page.getByTestId(group).locator('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed') === 'true'));
 
+/**
+ * The still text's size, and whether it is the largest that fits its panel in at most two lines
+ * (up to the size it starts from), measured on a copy laid out without the two-line cut.
+ */
+function stillFit(page: Page, within: string, start: number) {
+  return page.getByTestId(within).locator('.asb-text__fit').evaluate((el: HTMLElement, start) => {
+    const box = el.parentElement!;
+    const size = parseFloat(getComputedStyle(el).fontSize);
+    const fitsAt = (s: number) => {
+      const probe = el.cloneNode(true) as HTMLElement;
+      Object.assign(probe.style, { fontSize: `${s}px`, display: 'block', webkitLineClamp: 'none', maxHeight: 'none', position: 'absolute', visibility: 'hidden', width: `${el.offsetWidth}px` });
+      box.appendChild(probe);
+      const line = 1.2 * s;
+      const lines = Math.round(probe.offsetHeight / line);
+      const ok = lines <= 2 && lines * line <= box.clientHeight + 1 && probe.scrollWidth <= box.clientWidth + 1;
+      probe.remove();
+      return ok;
+    };
+    return { size, fits: fitsAt(size), largest: size >= start || !fitsAt(size + 1) };
+  }, start);
+}
+
 describe('scrolling banner', () => {
   it('opens with the defaults and scrolls the preview at each speed', async () => {
     const { page, context } = await openBanner();
@@ -78,6 +100,28 @@ describe('scrolling banner', () => {
 
     await page.getByTestId('barrage-colors').locator('button').nth(8).click();
     expect(await page.getByTestId('barrage-preview').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await context.close();
+  });
+
+  it('at speed 0 draws the text as large as fits in two lines: the default text, one character and a long text, in the preview and full screen', async () => {
+    const { page, context } = await openBanner();
+    const field = page.getByTestId('barrage-field').locator('textarea');
+    const sizes: Record<string, number[]> = {};
+    for (const text of ['您好，地球人', '你', '一二三四五六七八九十一二三四五六七八九十一二三四五六七']) {
+      if (text !== '您好，地球人') await field.fill(text);
+      await expect.poll(() => page.getByTestId('barrage-preview').locator('.asb-text__fit').innerText()).toBe(text);
+      await expect.poll(() => stillFit(page, 'barrage-preview', 100), { message: `preview of ${text}` }).toMatchObject({ fits: true, largest: true });
+      const preview = (await stillFit(page, 'barrage-preview', 100)).size;
+      await page.getByTestId('barrage-play').click();
+      await page.getByTestId('barrage-turned').waitFor();
+      await expect.poll(() => stillFit(page, 'barrage-turned', 195), { message: `full screen ${text}` }).toMatchObject({ fits: true, largest: true });
+      sizes[text] = [preview, (await stillFit(page, 'barrage-turned', 195)).size];
+      await page.getByTestId('barrage-close').click();
+      await page.getByTestId('barrage-play-page').waitFor({ state: 'detached' });
+    }
+    // one character at the full sizes; the others well above the smallest size
+    expect(sizes['你']).toEqual([100, 195]);
+    expect(Math.min(...Object.values(sizes).flat())).toBeGreaterThan(20);
     await context.close();
   });
 

@@ -185,11 +185,14 @@ export async function saveScreenshot(page: Page, repoPath: string): Promise<void
 
 /**
  * The text of one of the app's files in the page's origin-private file system, or null while it
- * is missing or held by a writer.
+ * is missing or held by a writer (the app's file worker is asked to let go of it, for the next try).
  */
 export async function storedText(page: Page, path: string): Promise<string | null> {
   return page.evaluate(async (path) => {
     try {
+      const ask = new BroadcastChannel('opfs-files');
+      ask.postMessage(path);
+      ask.close();
       const parts = path.split('/');
       const name = parts.pop()!;
       let d = await navigator.storage.getDirectory();
@@ -205,4 +208,21 @@ export async function storedText(page: Page, path: string): Promise<string | nul
 export async function reloadWhenStored(page: Page, path: string, expected: string): Promise<void> {
   await expect.poll(async () => (await storedText(page, path))?.includes(expected) ?? false, { timeout: 10_000 }).toBe(true);
   await page.reload();
+}
+
+/** The app put in the background: the page reports itself hidden, as a phone's web view does. */
+export async function putAway(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+/** The system ends the app in the background: its page's process dies, and no page-hide runs. */
+export async function killApp(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  void cdp.send('Page.crash').catch(() => undefined); // never answered: the page is gone
+  await crashed;
+  await page.close().catch(() => undefined);
 }

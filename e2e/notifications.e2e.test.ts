@@ -31,6 +31,23 @@ async function back(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** A mouse drags the row to the left until it stands exactly its width out, and lets go there. */
+async function dragRowOut(page: Page, selector: string): Promise<void> {
+  const row = page.locator(selector);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const shift = () => row.evaluate((el) => new DOMMatrix(getComputedStyle(el.lastElementChild!).transform).m41);
+  let x = box.x + box.width - 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  while ((await shift()) > -box.width && x > -box.width) {
+    x -= (await shift()) > 20 - box.width ? 20 : 1;
+    await page.mouse.move(x, y);
+  }
+  expect(await shift()).toBe(-box.width);
+  await page.mouse.up();
+}
+
 /** A finger drags across the element from 80 % to 10 % of its width. */
 async function touchSwipeLeft(context: BrowserContext, page: Page, selector: string, fraction = 0.7): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
@@ -84,15 +101,19 @@ describe('notifications', () => {
     expect(await page.getByTestId('notification-600').count()).toBe(1);
     await touchSwipeLeft(context, page, '[data-testid="notification-600"]');
     await expect.poll(() => repeatTexts(page, 1)).toEqual(['每天21:21提醒']);
+    // a drag that lets go with the row exactly out takes it away too
+    await dragRowOut(page, '[data-testid="notification-601"]');
+    await expect.poll(() => repeatTexts(page, 1)).toEqual([]);
     await page.reload();
     await page.getByTestId('notification-list-page').waitFor();
     await page.getByRole('tab', { name: '早晚提醒' }).tap();
-    await expect.poll(() => repeatTexts(page, 1)).toEqual(['每天21:21提醒']);
+    await page.waitForTimeout(300);
+    expect(await repeatTexts(page, 1)).toEqual([]);
     await back(page);
 
     await openMeItem(page, 10003, 'reminder-page');
     const toggles = page.locator('ion-toggle');
-    expect(await toggles.evaluateAll((ts) => ts.map((t) => (t as HTMLInputElement).checked))).toEqual([false, true]);
+    expect(await toggles.evaluateAll((ts) => ts.map((t) => (t as HTMLInputElement).checked))).toEqual([false, false]);
     await context.close();
   });
 
@@ -142,6 +163,12 @@ describe('notifications', () => {
         rows.filter((r) => r.querySelector('[aria-pressed="true"]')).map((r) => r.getAttribute('data-item-id')),
       );
     expect(await marked()).toEqual(['40001']);
+    // the system sound has a preview of its own
+    const system = page.waitForResponse((r) => r.url().endsWith('/lib/assets/sounds/system_sound.mp3'));
+    await page.locator('[data-item-id="40000"]').tap();
+    const chime = await system;
+    expect([[200, 206].includes(chime.status()), chime.headers()['content-type']]).toEqual([true, 'audio/mpeg']);
+    expect(await marked()).toEqual(['40000']);
     const loaded = page.waitForResponse((r) => r.url().endsWith('/lib/assets/sounds/game_erhu.mp3'));
     await page.locator('[data-item-id="40002"]').tap();
     const reply = await loaded;

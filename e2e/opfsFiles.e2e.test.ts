@@ -100,6 +100,26 @@ describe('browser files', () => {
     await context.close();
   });
 
+  it('opfs: a file one tab holds goes to another that asks for it and back; an append sent as the page goes is kept', async () => {
+    const { page, context } = await openApp({ pages: true, path: '/files.html' });
+    const ready = (p: typeof page) => p.waitForFunction(() => window.filesTest !== undefined);
+    const append = (p: typeof page, text: string) => p.evaluate((t) => window.filesTest.files('opfs').appendText('parse/parse_local.db', t), text);
+    await ready(page);
+    await append(page, 'one\n');
+    const other = (await openApp({ context, pages: true, path: '/files.html' })).page;
+    await ready(other);
+    await append(other, 'two\n');
+    await append(page, 'three\n');
+    await other.close();
+    // long after the last change, an append started as the page goes away (a reload) still lands
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => window.addEventListener('pagehide', () => void window.filesTest.files('opfs').appendText('parse/parse_local.db', 'on the way out\n')));
+    await page.reload();
+    await ready(page);
+    expect(await page.evaluate(() => window.filesTest.files('opfs').readText('parse/parse_local.db'))).toBe('one\ntwo\nthree\non the way out\n');
+    await context.close();
+  });
+
   it('reads assets from the served tree, dotfiles included, and a missing one as null', async () => {
     const { page, context } = await openApp({ pages: true, path: '/files.html' });
     await page.waitForFunction(() => window.filesTest !== undefined);

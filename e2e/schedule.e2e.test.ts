@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, saveScreenshot } from './harness';
+import { killApp, openApp, putAway, saveScreenshot } from './harness';
 import { openMeItem } from './meItem';
 
 // The timetable and the daily review at phone size, reached from the Me page.
@@ -153,6 +153,38 @@ describe('timetable', () => {
     await shown(page).locator('ion-back-button').click();
     await page.getByTestId('daily-summary-page').waitFor({ state: 'detached' });
     await page.getByTestId('summary-list-page').waitFor();
+    await context.close();
+  });
+
+  it('a review typed is kept through a reload, and when the app is put away and ended there', async () => {
+    const { page, context } = await openTimetable({ signedIn: true });
+    const openReview = async (p: Page) => {
+      await p.evaluate(() => window.signIn('tester'));
+      await p.getByTestId('tab-4').click();
+      await p.locator('[data-item-id="20005"]').click();
+      await p.getByTestId('schedule-pushed').waitFor();
+      await tapCircle(p, 'schedule-summary');
+      await p.getByTestId('daily-summary-page').waitFor();
+    };
+    await tapCircle(page, 'schedule-summary');
+    await typeInEditor(page, 'summary-editor', '重开也在');
+    // this build starts only from its own page: the reload goes there, in the same tab
+    await page.goto(new URL('/signed-in.html', page.url()).href);
+    await openReview(page);
+    let again = page;
+    const editor = () => again.getByTestId('summary-editor').locator('.ql-editor');
+    await expect.poll(() => editor().innerText()).toBe('重开也在');
+
+    await expect.poll(() => editor().getAttribute('contenteditable')).toBe('true');
+    await editor().click();
+    await again.keyboard.press('Control+End');
+    await again.keyboard.type('，后台也在');
+    await putAway(again);
+    await again.waitForTimeout(1000);
+    await killApp(context, again);
+    again = (await openApp({ context, pages: true, path: '/signed-in.html' })).page;
+    await openReview(again);
+    await expect.poll(() => editor().innerText()).toBe('重开也在，后台也在');
     await context.close();
   });
 

@@ -148,8 +148,10 @@ describe('start-up failure', () => {
       let dir = await navigator.storage.getDirectory();
       for (const p of ['storage', 'parse']) dir = await dir.getDirectoryHandle(p, { create: true });
       const file = await dir.getFileHandle('parse_local.db', { create: true });
-      // the app's own writes (the installation record after consent) hold the file for a moment
+      // the app's file worker holds the file until asked to let go of it
+      const ask = new BroadcastChannel('opfs-files');
       for (let attempt = 0; ; attempt++) {
+        ask.postMessage('storage/parse/parse_local.db');
         try {
           const w = await file.createWritable();
           await w.write('this is not a database\n');

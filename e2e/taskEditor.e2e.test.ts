@@ -107,6 +107,58 @@ describe('task editor', () => {
     await context.close();
   });
 
+  it('the name grows to five lines and the remark to three, then they scroll; a held icon shows its tip; a tap beside the controls hides the keyboard', async () => {
+    const { page, context } = await fresh();
+    await openList(page);
+    await visible(page, 'task-list-page').getByTestId('task-list-add').click();
+    const editor = visible(page, 'task-details-page');
+    await editor.waitFor();
+    const ignored = editor.getByTestId('task-ignore-items');
+
+    // a finger held on the hidden remark's icon: its tip, and the remark stays hidden
+    const icon = (await ignored.getByTestId('show-hideMark').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const at = [{ x: Math.round(icon.x + icon.width / 2), y: Math.round(icon.y + icon.height / 2) }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await page.waitForTimeout(350);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at[0].x + 1, y: at[0].y + 1 }] });
+    await page.waitForTimeout(450);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => ignored.getByRole('tooltip').innerText()).toBe('备注，默认：无。');
+    await page.waitForTimeout(300);
+    expect(await editor.getByTestId('task-note').count()).toBe(0);
+    await ignored.getByTestId('show-hideMark').tap();
+    await expect.poll(() => editor.getByTestId('task-note').count()).toBe(1);
+
+    const lines = (testId: string) =>
+      editor.getByTestId(testId).locator('textarea').evaluate((el) => {
+        const s = getComputedStyle(el);
+        const shown = (el.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom)) / parseFloat(s.lineHeight);
+        return { shown: Math.round(shown * 10) / 10, scrolls: el.scrollHeight > el.clientHeight + 1, size: s.fontSize };
+      });
+    await editor.getByTestId('task-name').locator('textarea').tap();
+    await page.keyboard.type(Array.from({ length: 12 }, (_, i) => `名称第${i + 1}行`).join('\n'));
+    await editor.getByTestId('task-note').locator('textarea').tap();
+    await page.keyboard.type(Array.from({ length: 12 }, (_, i) => `备注第${i + 1}行`).join('\n'));
+    expect(await lines('task-name')).toEqual({ shown: 5, scrolls: true, size: '27px' });
+    expect(await lines('task-note')).toEqual({ shown: 3, scrolls: true, size: '16px' });
+
+    // the keyboard goes with a tap on a section's empty part; as on an iPhone, such a tap by itself
+    // leaves the focus (and the keyboard) where it was
+    await page.evaluate(() =>
+      document.addEventListener('mousedown', (e) => !(e.target as Element).closest('textarea, input, button, [contenteditable]') && e.preventDefault(), true),
+    );
+    await editor.getByTestId('task-name').locator('textarea').tap();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+    // the blank between the quadrant section's label and its buttons (a touch near a control takes the control)
+    const label = editor.getByTestId('task-quadrants').locator('xpath=..').locator('.task-details__label');
+    const box = (await label.boundingBox())!;
+    await label.tap({ position: { x: box.width - 30, y: box.height / 2 } });
+    expect(await editor.getByTestId('task-quadrants').count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).not.toBe('TEXTAREA');
+    await context.close();
+  });
+
   it('takes an end before the start with a toast and keeps the end', async () => {
     const { page, context } = await fresh();
     await openList(page);

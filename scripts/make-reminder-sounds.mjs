@@ -1,7 +1,9 @@
 // Makes the reminder sounds: two tones synthesised with sox and six short voice clips spoken by
 // espeak-ng, each as the preview asset (public/lib/assets/sounds/<name>.mp3), the Android raw
 // resource (resources/android/res/raw/<name>.ogg) and the iOS notification sound
-// (resources/ios/sounds/<name>.caf). Run: node scripts/make-reminder-sounds.mjs
+// (resources/ios/sounds/<name>.caf); and the preview of the system sound, a plain chime (the
+// notification itself then rings with the phone's own sound, so it has no shell copies).
+// Run: node scripts/make-reminder-sounds.mjs [name ...] (names given: only those sounds).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,20 +35,31 @@ function melody(name, notes, voice) {
   return joined;
 }
 
-const tones = {
+const only = new Set(process.argv.slice(2));
+const wanted = (name) => only.size === 0 || only.has(name);
+
+const made = {
   // a rising piano arpeggio
-  gangqin: melody(
-    'gangqin',
-    [['C5', 0.22], ['E5', 0.22], ['G5', 0.22], ['C6', 0.9]],
-    (p) => ({ channels: 2, synth: ['pluck', p, 'sine', octaveUp(p)], effects: ['remix', '1v0.8,2v0.2'] }),
-  ),
+  gangqin: () =>
+    melody(
+      'gangqin',
+      [['C5', 0.22], ['E5', 0.22], ['G5', 0.22], ['C6', 0.9]],
+      (p) => ({ channels: 2, synth: ['pluck', p, 'sine', octaveUp(p)], effects: ['remix', '1v0.8,2v0.2'] }),
+    ),
   // a bowed, slightly reedy pentatonic tune
-  game_erhu: melody(
-    'game_erhu',
-    [['D5', 0.18], ['E5', 0.18], ['G5', 0.18], ['A5', 0.3], ['G5', 0.18], ['A5', 0.18], ['B5', 0.18], ['D6', 0.6]],
-    (p) => ({ channels: 1, synth: ['sawtooth', p], effects: ['lowpass', '2600', 'tremolo', '6', '30'] }),
-  ),
+  game_erhu: () =>
+    melody(
+      'game_erhu',
+      [['D5', 0.18], ['E5', 0.18], ['G5', 0.18], ['A5', 0.3], ['G5', 0.18], ['A5', 0.18], ['B5', 0.18], ['D6', 0.6]],
+      (p) => ({ channels: 1, synth: ['sawtooth', p], effects: ['lowpass', '2600', 'tremolo', '6', '30'] }),
+    ),
+  // the system sound's preview: two bell-like notes falling a third
+  system_sound: () => melody('system_sound', [['E6', 0.16], ['C6', 0.7]], (p) => ({ channels: 2, synth: ['sine', p, 'sine', octaveUp(p)], effects: ['remix', '1v0.85,2v0.15'] })),
 };
+/** Sounds with a preview only. */
+const previewOnly = new Set(['system_sound']);
+const tones = {};
+for (const [name, make] of Object.entries(made)) if (wanted(name)) tones[name] = make();
 
 // texts of the six clips (the same as the rows' labels)
 const voices = {
@@ -58,6 +71,7 @@ const voices = {
   voice6: '加油，你能行',
 };
 for (const [name, text] of Object.entries(voices)) {
+  if (!wanted(name)) continue;
   const raw = join(work, `${name}-raw.wav`);
   run('espeak-ng', ['-v', 'cmn', '-s', '150', '-p', '60', '-w', raw, text]);
   const f = join(work, `${name}.wav`);
@@ -68,6 +82,7 @@ for (const [name, text] of Object.entries(voices)) {
 for (const [name, wav] of Object.entries(tones)) {
   const ff = (args) => run('ffmpeg', ['-loglevel', 'error', '-y', '-i', wav, '-ac', '1', ...args]);
   ff(['-map_metadata', '-1', '-c:a', 'libmp3lame', '-b:a', '96k', join(out.mp3, `${name}.mp3`)]);
+  if (previewOnly.has(name)) continue;
   ff(['-map_metadata', '-1', '-c:a', 'libvorbis', '-q:a', '4', join(out.ogg, `${name}.ogg`)]);
   // iOS plays linear PCM in a CAF container (under 30 seconds)
   ff(['-map_metadata', '-1', '-c:a', 'pcm_s16le', '-ar', '44100', join(out.caf, `${name}.caf`)]);

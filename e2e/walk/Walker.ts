@@ -37,6 +37,8 @@ export class Walker {
   private errors: string[] = [];
   private shots: { name: string; png: Buffer }[] = [];
   private cdp: CDPSession | null = null;
+  /** Pages, as they stood, already scrolled to their end in this walk. */
+  private readonly endsReached = new Set<string>();
 
   // Unreachable hosts are expected (the walk runs with no back end and no network, as a new user
   // may): only their connection failures are let pass; any failure of the app's own files is an error.
@@ -132,9 +134,14 @@ export class Walker {
 
   /** One touch swipe: negative distance moves the finger up (the content scrolls down). */
   async touchSwipe(x: number, y: number, distance: number): Promise<void> {
+    await this.swipe(x, y, 0, distance);
+  }
+
+  /** One touch swipe through (x, y), the finger moving by (dx, dy). */
+  private async swipe(x: number, y: number, dx: number, dy: number): Promise<void> {
     this.cdp ??= await this.context.newCDPSession(this.page);
     const steps = 12;
-    const point = (i: number) => [{ x: Math.round(x), y: Math.round(y - distance / 2 + (distance * i) / steps) }];
+    const point = (i: number) => [{ x: Math.round(x - dx / 2 + (dx * i) / steps), y: Math.round(y - dy / 2 + (dy * i) / steps) }];
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
     for (let i = 1; i <= steps; i++) await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -232,9 +239,46 @@ export class Walker {
         { timeout: 5000 },
       )
       .toBe('ok');
+    await this.scrollsToEnd();
     const errors = this.errors;
     this.errors = [];
     expect(errors, 'errors raised during the step').toEqual([]);
+  }
+
+  /**
+   * The shown page (the dialog on top, the top pushed page or the home page's shown tab) can be
+   * scrolled by touch until its last element is on screen: swipes over that element's scrollers,
+   * down and sideways, then puts them back where they were for the next step. A page as it stood
+   * once is proven once per walk.
+   */
+  async scrollsToEnd(maxSwipes = 30): Promise<void> {
+    let swipes = 0;
+    let key: string | null = null;
+    let last: { scroll: number; where: string } | null = null;
+    try {
+      for (;;) {
+        const end: EndPlace = await this.page.evaluate(endOfShownPage);
+        if (end.where === 'none') return;
+        key ??= end.key;
+        if (this.endsReached.has(key)) return;
+        if (end.where === 'on') break;
+        if (end.where === 'clipped') throw new Error(`${end.what} is cut off and nothing scrolls to it`);
+        if (end.where === 'covered') throw new Error(`${end.what} is covered`);
+        if (last && last.where === end.where && last.scroll === end.scroll) throw new Error(`${end.what} is not reached: its scroller does not move by touch`);
+        if (swipes === maxSwipes) throw new Error(`${end.what} is not reached in ${maxSwipes} swipes`);
+        last = { scroll: end.scroll, where: end.where };
+        const sideways = end.where === 'left' || end.where === 'right';
+        const reach = sideways ? Math.min(250, end.width * 0.6) : Math.min(300, end.height * 0.6);
+        const d = end.where === 'below' || end.where === 'right' ? -reach : reach;
+        await this.swipe(end.x, end.y, sideways ? d : 0, sideways ? 0 : d);
+        swipes += 1;
+      }
+      this.endsReached.add(key);
+    } catch (e) {
+      throw new Error(`the page cannot be scrolled by touch to its end: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    } finally {
+      await this.page.evaluate(restoreScrollers).catch(() => undefined);
+    }
   }
 
   /** Keeps a picture of the screen after a step, written out only when the walk fails. */
@@ -251,4 +295,103 @@ export class Walker {
     this.shots.forEach((s, i) => writeFileSync(resolve(dir, `${String(i).padStart(2, '0')}-${s.name.replace(/[\s/\\:*?"<>|→]+/g, '_').slice(0, 60)}.png`), s.png));
     return dir;
   }
+}
+
+type EndPlace =
+  | { where: 'none' }
+  | { where: 'on'; key: string }
+  | { where: 'clipped'; key: string; what: string }
+  | { where: 'covered'; key: string; what: string }
+  | { where: 'below' | 'above' | 'right' | 'left'; key: string; what: string; scroll: number; x: number; y: number; width: number; height: number };
+
+/**
+ * Runs in the page: where the last element of the shown page stands against what clips it, and the
+ * scroller to swipe over to bring it on screen. Scrollers it names are kept to be put back.
+ */
+function endOfShownPage(): EndPlace {
+  const up = (n: Element): Element | null => n.parentElement ?? ((n.getRootNode() as ShadowRoot).host || null);
+  const shown = (e: Element) => e.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && e.getClientRects().length > 0;
+  const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, [role="dialog"]')].filter(shown);
+  let root: Element | undefined = overlays[overlays.length - 1];
+  if (!root) {
+    const outlet = document.querySelector('#root ion-router-outlet');
+    const pages = outlet ? [...outlet.children].filter((e) => e.classList.contains('ion-page') && !e.classList.contains('ion-page-hidden') && (e as HTMLElement).offsetWidth > 0) : [];
+    root = pages[pages.length - 1];
+    root = root?.querySelector('.main-tab__page:not([hidden])') ?? root;
+  }
+  if (!root) return { where: 'none' };
+
+  // the last element that shows something: a text of its own, a picture or a control
+  const leaf = /^(img|svg|canvas|video|iframe|input|textarea|select|button|ion-button|ion-toggle|ion-checkbox|ion-radio|ion-icon)$/i;
+  let end: Element | null = null;
+  const visit = (e: Element) => {
+    if (e.tagName === 'ION-HEADER') return;
+    const style = getComputedStyle(e);
+    if (style.display !== 'contents') {
+      if (!shown(e) || style.position === 'fixed') return;
+      if (leaf.test(e.tagName)) {
+        end = e;
+        return;
+      }
+      if ([...e.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent!.trim() !== '')) end = e;
+    }
+    for (const c of e.children) visit(c);
+  };
+  for (const c of root.children) visit(c);
+  const el = end as Element | null;
+  if (!el) return { where: 'none' };
+  const what = `the last element <${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? ` class="${el.className}"` : ''}> "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+
+  // the box it can be seen in: the screen and every box that clips it; its nearest scrollers
+  const box = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+  let vertical: Element | null = null;
+  let sideways: Element | null = null;
+  for (let n = up(el); n && n !== document.documentElement; n = up(n)) {
+    const scroller = n.tagName === 'ION-CONTENT' ? (n.shadowRoot?.querySelector('.inner-scroll') ?? n) : n;
+    const s = getComputedStyle(scroller);
+    if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+    const r = scroller.getBoundingClientRect();
+    box.left = Math.max(box.left, r.left);
+    box.top = Math.max(box.top, r.top);
+    box.right = Math.min(box.right, r.right);
+    box.bottom = Math.min(box.bottom, r.bottom);
+    if (!vertical && /(auto|scroll)/.test(s.overflowY) && scroller.scrollHeight > scroller.clientHeight + 1) vertical = scroller;
+    if (!sideways && /(auto|scroll)/.test(s.overflowX) && scroller.scrollWidth > scroller.clientWidth + 1) sideways = scroller;
+  }
+  const rootName = root.getAttribute('data-testid') ?? root.tagName.toLowerCase();
+  const key = `${location.pathname}|${rootName}|${what}|${vertical?.scrollHeight ?? 0}|${sideways?.scrollWidth ?? 0}`;
+  const r = el.getBoundingClientRect();
+  const tolerance = 1;
+  let where: 'below' | 'above' | 'right' | 'left' | null = null;
+  if (r.bottom > box.bottom + tolerance) where = 'below';
+  else if (r.bottom < box.top + Math.min(r.height, 10)) where = 'above';
+  else if (r.right > box.right + tolerance) where = 'right';
+  else if (r.right < box.left + Math.min(r.width, 10)) where = 'left';
+  if (where) {
+    const scroller = where === 'below' || where === 'above' ? vertical : sideways;
+    if (!scroller) return { where: 'clipped', key, what };
+    const w = window as unknown as { walkScrolled?: Map<Element, [number, number]> };
+    w.walkScrolled ??= new Map();
+    if (!w.walkScrolled.has(scroller)) w.walkScrolled.set(scroller, [scroller.scrollTop, scroller.scrollLeft]);
+    const s = scroller.getBoundingClientRect();
+    const top = Math.max(s.top, 0);
+    const bottom = Math.min(s.bottom, window.innerHeight);
+    const left = Math.max(s.left, 0);
+    const right = Math.min(s.right, window.innerWidth);
+    const scroll = where === 'below' || where === 'above' ? scroller.scrollTop : scroller.scrollLeft;
+    return { where, key, what, scroll, x: (left + right) / 2, y: (top + bottom) / 2, width: right - left, height: bottom - top };
+  }
+  // on screen: nothing from outside the page lies over it (a bar, a floating layer)
+  const x = Math.min(Math.max((Math.max(r.left, box.left) + Math.min(r.right, box.right)) / 2, 0), window.innerWidth - 1);
+  const y = Math.min(Math.max(r.bottom - Math.min(r.height / 2, 5), 0), window.innerHeight - 1);
+  const hit = document.elementFromPoint(x, y);
+  if (hit && !root.contains(hit) && !hit.contains(root) && !overlays.some((o) => o.contains(hit))) return { where: 'covered', key, what: `${what} (under <${hit.tagName.toLowerCase()} class="${String(hit.className)}">)` };
+  return { where: 'on', key };
+}
+
+/** Runs in the page: puts the scrollers the end check moved back where they were. */
+function restoreScrollers(): void {
+  const w = window as unknown as { walkScrolled?: Map<Element, [number, number]> };
+  for (const [scroller, [top, left]] of w.walkScrolled ?? []) scroller.scrollTo({ top, left, behavior: 'instant' });
+  w.walkScrolled?.clear();
 }

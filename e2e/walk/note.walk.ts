@@ -1,5 +1,5 @@
 // The notebook: a note written, left with back and reopened, done, the toolbar setting, a swipe
-// cancelled, a reload on the list.
+// cancelled, a reload on the list; a new note reloaded at once, a toolbar menu, the note listed once.
 import { expect } from 'vitest';
 import type { FeatureWalk } from './Walker';
 
@@ -69,6 +69,38 @@ export const walk: FeatureWalk = {
         await w.see({ text: '走一遍' });
         await w.back();
         await w.see({ testId: 'me-page' });
+      },
+    },
+    {
+      name: 'a new note typed and reloaded at once: the page opens that note again',
+      async run(w) {
+        await w.tap({ css: '[data-item-id="20006"]' });
+        await w.tap({ testId: 'note-new' });
+        await w.tap({ css: '[data-testid="note-editor"] .ql-editor' });
+        await w.page.waitForTimeout(500); // the cursor is put at the end once, after the first frame
+        await w.page.keyboard.type('刷新也在');
+        await w.reload();
+        await w.see({ css: '[data-testid="note-editor"] .ql-editor' });
+        await expect.poll(() => w.page.getByTestId('note-editor').locator('.ql-editor').innerText()).toBe('刷新也在');
+      },
+    },
+    {
+      name: "the toolbar's heading menu opens on screen over the bar, and takes a tap",
+      async run(w) {
+        await w.page.keyboard.press('Control+a');
+        await w.tap({ css: '.rich-text__toolbar .ql-picker.ql-header .ql-picker-label' });
+        await w.tap({ css: '.rich-text__toolbar .ql-picker.ql-header .ql-picker-item[data-value="2"]' });
+        await w.see({ css: '[data-testid="note-editor"] .ql-editor h2' });
+        await w.notSee({ css: '.rich-text__toolbar .ql-picker.ql-expanded' });
+      },
+    },
+    {
+      name: 'back: the notebook lists that note once',
+      async run(w) {
+        await w.back();
+        await w.tap({ css: '[data-item-id="20006"]' });
+        await w.see({ text: '刷新也在' });
+        await expect.poll(() => w.page.getByTestId('note-list-page').getByText('刷新也在').count()).toBe(1);
       },
     },
   ],

@@ -5,6 +5,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties 
 import type { TranslationKey } from '../i18n/zh';
 import { tr } from '../i18n/tr';
 import { emptyDocument } from './richTextCodec';
+import { keepMenusOnScreen } from './toolbarMenus';
 import './RichTextEditor.css';
 
 /** The formatting toolbar: the usual buttons without font family, font size, subscript and superscript. */
@@ -88,10 +89,13 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
       modules: { toolbar: ro || layout === 'none' ? false : toolbarButtons },
     });
     const bar = editor.getModule('toolbar') as { container?: HTMLElement } | undefined;
+    let menus = () => {};
     if (bar?.container) {
       // under the text, as on a phone keyboard
       bar.container.classList.add('rich-text__toolbar', `rich-text__toolbar--${layout}`);
       root.appendChild(bar.container);
+      const pickers = (editor as unknown as { theme: { pickers?: { close(): void }[] } }).theme.pickers ?? [];
+      menus = keepMenusOnScreen(bar.container, () => pickers.forEach((p) => p.close()));
     }
     editor.setContents(first ?? emptyDocument(), 'silent');
     editor.on('text-change', (_d, _o, source) => {
@@ -100,6 +104,7 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
     quill.current = editor;
     if (focus && !ro) editor.focus();
     return () => {
+      menus();
       quill.current = null;
       root.replaceChildren();
     };

@@ -137,15 +137,26 @@ function FitText({
     const el = textRef.current;
     const box = el?.parentElement;
     if (!el || !box) return;
+    const fit = () => {
+      // not laid out yet (a page still hidden): fitted once it has its size
+      if (box.clientWidth === 0 || box.clientHeight === 0) return;
+      let s = style.fontSize;
+      while (s > smallestFitSize && !fits(s)) s -= 1;
+      // the size found stays on the element, also when the state already holds it (no new render)
+      el.style.fontSize = `${s}px`;
+      setSize(s);
+    };
     const fits = (s: number) => {
       el.style.fontSize = `${s}px`;
-      const twoLines = 2 * 1.2 * s + 1;
-      return el.scrollHeight <= Math.min(twoLines, box.clientHeight + 1) && el.scrollWidth <= box.clientWidth + 1;
+      const line = 1.2 * s;
+      // glyphs reach a few pixels past their line boxes: n lines measure n line heights and a little
+      const lines = Math.round(el.scrollHeight / line);
+      return lines <= 2 && lines * line <= box.clientHeight + 1 && el.scrollWidth <= box.clientWidth + 1;
     };
-    let s = style.fontSize;
-    while (s > smallestFitSize && !fits(s)) s -= 1;
-    el.style.fontSize = '';
-    setSize(s);
+    fit();
+    const resized = new ResizeObserver(fit);
+    resized.observe(box);
+    return () => resized.disconnect();
   }, [content, style.fontSize, textRef]);
   return (
     <div className="asb-text__fit" ref={textRef as React.RefObject<HTMLDivElement>} style={{ ...style, fontSize: size }}>

@@ -115,7 +115,7 @@ export const DataPage = observer(function DataPage() {
   ];
 
   return (
-    <CustomBackgroundImageContainer showPicture={false} className="data-page-frame">
+    <CustomBackgroundImageContainer showPicture={false}>
       <div className="data-page" data-testid="data-page">
         {sections.map((s) => (
           <section key={s.title} className="data-page__section">

@@ -159,6 +159,47 @@ describe('saving in the editor', () => {
     expect(await contents()).toEqual(['\n', '\n\n']);
   });
 
+  it.each([
+    ['hidden or unloaded', (b: StoreTestBed) => b.platform.lifecycle.hide()],
+    ['put in the background', (b: StoreTestBed) => b.platform.lifecycle.pause()],
+  ])('a page %s saves what was typed: a new note once, nothing untouched, nothing after leaving', async (_, away) => {
+    await open();
+    let current = emptyDocument();
+    const made: string[] = [];
+    const editor = new NoteEditor(controller, null, { newId: 'local_named-by-the-page', created: (n) => made.push(n.objectId ?? '') });
+    editor.shown(current);
+    editor.startAutosave(() => current);
+    away(bed);
+    expect(editor.note).toBeNull();
+    expect(await contents()).toEqual([]);
+
+    current = doc('typed');
+    // one hide is often told twice (hidden, then the page goes)
+    away(bed);
+    away(bed);
+    await controller.whenSaved(editor.note!);
+    expect(await contents()).toEqual(['typed\n']);
+    expect(new Set(made)).toEqual(new Set(['local_named-by-the-page']));
+    expect((await NoteManager._instance.readFromLocal()).map((n) => n.objectId)).toEqual(['local_named-by-the-page']);
+    const stamp = async () => (await NoteManager._instance.readFromLocal())[0].get<Date>('updateTime')?.getTime();
+    const first = await stamp();
+    bed.platform.clock.advance(5000);
+    away(bed);
+    await controller.whenSaved(editor.note!);
+    expect(await stamp()).toBe(first);
+
+    current = doc('typed more');
+    away(bed);
+    await controller.whenSaved(editor.note!);
+    expect(await contents()).toEqual(['typed more\n']);
+
+    await editor.close(current);
+    current = doc('after leaving');
+    away(bed);
+    await controller.whenSaved(editor.note!);
+    expect(await contents()).toEqual(['typed more\n']);
+  });
+
   it('leaving saves what changed since the last save, and nothing when nothing did', async () => {
     await open();
     const note = new Note(encodeDocument(doc('draft')));

@@ -7,10 +7,12 @@ import { StorageController } from '../../controllers/StorageController';
 import { tr } from '../../i18n/tr';
 import { NoteManager } from '../../parse/manager/NoteManager';
 import type { Note } from '../../parse/model/Note';
+import { isLocalId, newLocalId } from '../../parse/model/RecordBase';
 import { Platform } from '../../platform/Platform';
 import { IconUtils } from '../../utils/IconUtils';
 import { decodeDocument } from '../../widgets/richTextCodec';
 import { RichTextEditor, type RichTextEditorHandle } from '../../widgets/RichTextEditor';
+import { AppPages } from '../main_tab/AppPages';
 import { PushedPageFrame } from '../main_tab/PushedPageFrame';
 import { useAppNavigator } from '../main_tab/useAppNavigator';
 import { NoteController } from './NoteController';
@@ -31,11 +33,23 @@ function useNoteController(): NoteController {
   return state.controller;
 }
 
+/**
+ * The page's address names its note, the one it will make too, so that a reload (after a save on
+ * the way out) opens that note again.
+ */
+function addressNote(id: string | undefined): void {
+  if (!id || window.location.pathname !== AppPages.NotePage) return;
+  const url = new URL(window.location.href);
+  if (url.searchParams.get('id') === id) return;
+  url.searchParams.set('id', id);
+  window.history.replaceState(window.history.state, '', url);
+}
+
 async function findNote(c: NoteController, id: string): Promise<Note | null> {
   return c.noteList.find((n) => n.objectId === id) ?? (await NoteManager._instance.readFromLocal()).find((n) => n.objectId === id) ?? null;
 }
 
-/** One note in the rich-text editor; saved every 30 s, on done and when the page is left. */
+/** One note in the rich-text editor; saved every 30 s, on done, when the page is left and when the app is put away. */
 export const NotePage = observer(function NotePage() {
   const c = useNoteController();
   const navigator = useAppNavigator();
@@ -54,7 +68,10 @@ export const NotePage = observer(function NotePage() {
       if (!live || !handle) return;
       if (note) handle.setDocument(decodeDocument(note.content, `note ${note.objectId ?? ''}`));
       const shown = handle.getDocument();
-      const s = new NoteEditor(c, note);
+      // a new note's id, named before it is stored; an id that names no stored note is reused only when local
+      const newId = note ? undefined : noteId !== null && isLocalId(noteId) ? noteId : newLocalId();
+      addressNote(note?.objectId ?? newId);
+      const s = new NoteEditor(c, note, { newId, created: (made) => live && addressNote(made.objectId) });
       s.shown(shown);
       latest.current = shown;
       s.startAutosave(() => editor.current?.getDocument() ?? latest.current ?? shown);

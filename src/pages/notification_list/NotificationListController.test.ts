@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationService } from '../../i18n/TranslationService';
 import { NotificationRepeat } from '../../utils/notification_utils/NotificationRepeat';
 import { NotificationUtils } from '../../utils/notification_utils/NotificationUtils';
@@ -68,6 +68,23 @@ describe('NotificationListController', () => {
       [601, 600],
       [10000, 19999, 13000],
     ]);
+  });
+
+  it.each([
+    ['is delivered while the page is open', (b: StoreTestBed, id: number) => b.notifications.receiveInForeground(id)],
+    ['fell due while the app was away, once the app is back', (b: StoreTestBed) => b.platform.lifecycle.resume()],
+  ])('a reminder that %s leaves the list; one still to come stays', async (_, arrive) => {
+    await NotificationUtils.start();
+    await NotificationUtils.schedule(1709539200, '重要紧急', 'write', bed.at('2024-03-04T08:10:00'));
+    await NotificationUtils.schedule(1709539300, '重要紧急', 'read', bed.at('2024-03-04T09:00:00'));
+    const c = new NotificationListController();
+    c.start();
+    const ids = () => c.tabs[0]!.map((r) => r.id);
+    await vi.waitFor(() => expect(ids()).toEqual([1709539200, 1709539300]));
+    bed.platform.clock.advance(15 * 60_000);
+    arrive(bed, 1709539200);
+    await vi.waitFor(() => expect(ids()).toEqual([1709539300]));
+    c.dispose();
   });
 
   it('shows three empty tabs when nothing is pending', async () => {

@@ -3,6 +3,7 @@ import { StorageController } from '../../controllers/StorageController';
 import { NotificationIds, NotificationOwner } from '../../utils/notification_utils/NotificationIds';
 import { NotificationUtils } from '../../utils/notification_utils/NotificationUtils';
 import type { PendingNotification } from '../../platform/notifications/NotificationsPort';
+import { Platform } from '../../platform/Platform';
 import { CustomPendingNotificationRequest } from './CustomPendingNotificationRequest';
 
 /** The tabs in order, with the owner whose notifications each holds. */
@@ -17,9 +18,27 @@ export class NotificationListController {
   selectedTab = 0;
   tabs: CustomPendingNotificationRequest[][] = notificationTabs.map(() => []);
   private reads = 0;
+  private readonly disposers: Array<() => void> = [];
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<this, 'disposers'>(this, { disposers: false }, { autoBind: true });
+  }
+
+  /**
+   * Reads the list now, and again whenever a notification is delivered while the page is open and
+   * when the app comes back to the front, so that the page shows what is pending at that moment.
+   */
+  start(): void {
+    // the stream hands a new listener the last delivery first: one read more, no harm
+    const received = NotificationUtils.didReceiveLocalNotificationSubject.subscribe((n) => {
+      if (n) void this.load();
+    });
+    this.disposers.push(received, Platform.current.lifecycle.onResume(() => void this.load()));
+    void this.load();
+  }
+
+  dispose(): void {
+    this.disposers.splice(0).forEach((d) => d());
   }
 
   /** Splits the platform's list into the tabs; each tab sorted by its scheduled time. */

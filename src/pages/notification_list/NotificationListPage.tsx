@@ -13,8 +13,11 @@ import './NotificationListPage.css';
 /** Every notification still pending on the device, in three tabs; a swipe to the left cancels one. */
 export const NotificationListPage = observer(function NotificationListPage() {
   const [controller] = useState(() => new NotificationListController());
-  // each opening reads the platform again
-  useEffect(() => void controller.load(), [controller]);
+  // each opening reads the platform again, and so does each delivery and each return to the app
+  useEffect(() => {
+    controller.start();
+    return controller.dispose;
+  }, [controller]);
   const rows = controller.tabs[controller.selectedTab] ?? [];
   return (
     <PushedPageFrame title={tr('remind_list')} testId="notification-list-page" scroll={false}>

@@ -1,6 +1,8 @@
 import { useDrag } from '@use-gesture/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IconUtils } from '../../utils/IconUtils';
+
+const SLIDE_MS = 200;
 
 export interface SwipeToDeleteRowProps {
   children: ReactNode;
@@ -15,6 +17,21 @@ export function SwipeToDeleteRow({ children, onDismissed, testId }: SwipeToDelet
   const [x, setX] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [gone, setGone] = useState(false);
+  const dismissed = useRef(false);
+  const dismiss = useRef(onDismissed);
+  dismiss.current = onDismissed;
+  const finish = () => {
+    if (dismissed.current) return;
+    dismissed.current = true;
+    dismiss.current();
+  };
+  // the slide out ends the row; a row let go already out has nothing left to slide, so a timer
+  // ends it too
+  useEffect(() => {
+    if (!gone) return;
+    const timer = window.setTimeout(finish, SLIDE_MS + 50);
+    return () => window.clearTimeout(timer);
+  }, [gone]);
 
   const bind = useDrag(
     ({ active, movement: [mx], swipe: [sx], last }) => {
@@ -55,12 +72,12 @@ export function SwipeToDeleteRow({ children, onDismissed, testId }: SwipeToDelet
       <div
         {...bind()}
         onTransitionEnd={() => {
-          if (gone) onDismissed();
+          if (gone) finish();
         }}
         style={{
           position: 'relative',
           transform: `translateX(${x}px)`,
-          transition: dragging ? 'none' : 'transform 0.2s ease-out',
+          transition: dragging ? 'none' : `transform ${SLIDE_MS}ms ease-out`,
           touchAction: 'pan-y',
           userSelect: 'none',
         }}

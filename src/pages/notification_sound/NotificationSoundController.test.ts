@@ -59,12 +59,13 @@ describe('NotificationSoundController', () => {
     expect(bed.platform.audio.playing).toEqual([]);
   });
 
-  it('every bundled preview file is there', async () => {
+  it("every row's preview file is there, the system sound's too", async () => {
     const c = new NotificationSoundController();
-    for (const item of c.section.items.slice(1)) {
+    for (const item of c.section.items) {
       c.choose(item.id);
       await bed.settle();
     }
+    expect(bed.platform.audio.plays).toHaveLength(9);
     for (const p of bed.platform.audio.plays) expect(existsSync(fileURLToPath(bed.platform.assets.url(p.source.asset!))), p.source.asset).toBe(true);
     c.dispose();
   });

@@ -21,7 +21,8 @@ async function storedSummary(id: string, listed: ReadonlyArray<{ objectId?: stri
 
 /**
  * Today's summary in a rich-text editor, or (opened with a review's `id`) a stored summary shown
- * read-only. The editor takes typing only once today's stored text is in it.
+ * read-only. The editor takes typing only once today's stored text is in it; done stores it, and
+ * so does putting the app away or reloading once it changed.
  */
 export const DailySummaryPage = observer(function DailySummaryPage() {
   const c = useScheduleController();
@@ -31,6 +32,8 @@ export const DailySummaryPage = observer(function DailySummaryPage() {
   const editor = useRef<RichTextEditorHandle>(null);
   const [loaded, setLoaded] = useState(false);
   const [viewed, setViewed] = useState<string | null>(null);
+  /** The summary as last stored or first shown: a trip away saves it only when it changed. */
+  const kept = useRef<string | null>(null);
   const phone = Platform.current.device.os !== 'web';
 
   useEffect(() => {
@@ -53,13 +56,26 @@ export const DailySummaryPage = observer(function DailySummaryPage() {
   }, [c, viewId]);
 
   useEffect(() => {
-    if (loaded) editor.current?.focusEnd();
-  }, [loaded]);
+    if (!loaded) return;
+    const handle = editor.current;
+    handle?.focusEnd();
+    kept.current = handle ? encodeDocument(handle.getDocument()) : null;
+    // put away or reloaded: what was typed is stored (leaving by back stores nothing)
+    return Platform.current.lifecycle.onHide(() => {
+      const text = editor.current ? encodeDocument(editor.current.getDocument()) : null;
+      if (text === null || text === kept.current) return;
+      kept.current = text;
+      void c.updateSummary(text);
+    });
+  }, [loaded, c]);
 
   const done = () => {
     const handle = editor.current;
     // nothing can have been typed before the stored text was in the editor
-    if (loaded && handle) void c.updateSummary(encodeDocument(handle.getDocument()));
+    if (loaded && handle) {
+      kept.current = encodeDocument(handle.getDocument());
+      void c.updateSummary(kept.current);
+    }
     navigator.back();
   };
 

@@ -23,6 +23,7 @@ import { TaskListController } from '../task_list/TaskListController';
 import { TaskController } from './TaskController';
 import { firstSelectable, lastSelectable, pickedEnd, pickedStart } from './taskTimePicks';
 import { useDateTimePicker } from './useDateTimePicker';
+import { useHold } from './useHold';
 import './TaskDetailsPage.css';
 
 type Hideable = 'hideFourQuadrant' | 'hideTime' | 'hideRepeat' | 'hideRemind' | 'hideTags' | 'hideMark';
@@ -38,6 +39,8 @@ const sections: ReadonlyArray<{ key: Hideable; icon: string; tip: TranslationKey
 ];
 
 const hideKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
+/** What a tap in the body may land on without hiding the keyboard. */
+const controls = 'textarea, input, button, a, ion-textarea, ion-toggle, [role="button"]';
 
 /**
  * The task editor. Opened with `navigator.push('TaskDetailsPage', query)`: `taskId` (an objectId) edits
@@ -205,7 +208,7 @@ const TaskDetailsBody = observer(function TaskDetailsBody({ controller, isNew }:
 
   const shown = (key: Hideable) => !config[key];
   return (
-    <div className="task-details" onClick={(e) => e.target === e.currentTarget && hideKeyboard()}>
+    <div className="task-details" onClick={(e) => !(e.target as Element).closest(controls) && hideKeyboard()}>
       <Section first>
         <span className="task-details__icon task-details__icon--placeholder" />
         <IonTextarea
@@ -361,6 +364,7 @@ const QuadrantGrid = observer(function QuadrantGrid({ controller }: { controller
 });
 
 function IgnoreItems({ config, onShow, tip, setTip }: { config: TaskConfig; onShow: (key: Hideable) => void; tip: string | null; setTip: (t: string | null) => void }) {
+  const hold = useHold();
   return (
     <div className="task-details__ignore" data-testid="task-ignore-items">
       <span className="task-details__ignore-title">{tr('ignore_items')}</span>
@@ -375,10 +379,7 @@ function IgnoreItems({ config, onShow, tip, setTip }: { config: TaskConfig; onSh
             aria-label={tr(s.tip)}
             data-testid={`show-${s.key}`}
             onClick={() => onShow(s.key)}
-            onContextMenu={(e) => {
-              e.preventDefault();
-              setTip(tr(s.tip));
-            }}
+            {...hold(() => setTip(tr(s.tip)))}
           >
             {IconUtils.icon(s.icon)}
           </button>

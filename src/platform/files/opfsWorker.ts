@@ -1,7 +1,8 @@
 // Dedicated worker behind OpfsFiles: synchronous access handles let an append write at the end of
 // the file instead of copying it, and `flush()` makes a durable write reach the disk.
-// Operations on one file run one after another; its handle stays open while work for it is queued
-// and a moment after, so a run of appends opens the file once.
+// Operations on one file run one after another. Its handle stays open until another tab of the
+// app asks for the file: a run of appends opens it once, and an append sent as the page goes away
+// (a reload) is written at once, with no opening that the end of the page would cut off.
 import type { OpfsRequest, OpfsResponse } from './opfsProtocol';
 
 interface SyncHandle {
@@ -26,11 +27,9 @@ interface FileState {
   tail: Promise<unknown>;
   queued: number;
   handle: SyncHandle | null;
-  idle: ReturnType<typeof setTimeout> | null;
+  /** Another tab asked for the file: let it go once its queued work is done. */
+  asked: boolean;
 }
-
-/** A file's handle stays open this long after its last operation, for the next append. */
-const KEEP_OPEN_MS = 250;
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<OpfsRequest>) => void) | null;
@@ -39,10 +38,21 @@ const scope = self as unknown as {
 
 const files = new Map<string, FileState>();
 
+// Tabs of the app (and a test reading a file) ask, by full path, for a file another tab holds.
+const holders = typeof BroadcastChannel === 'function' ? new BroadcastChannel('opfs-files') : null;
+if (holders) {
+  holders.onmessage = (e: MessageEvent<string>) => {
+    const s = files.get(e.data);
+    if (!s) return;
+    s.asked = true;
+    forget(s);
+  };
+}
+
 function state(path: string): FileState {
   let s = files.get(path);
   if (!s) {
-    s = { tail: Promise.resolve(), queued: 0, handle: null, idle: null };
+    s = { tail: Promise.resolve(), queued: 0, handle: null, asked: false };
     files.set(path, s);
   }
   return s;
@@ -54,11 +64,9 @@ function withFiles<T>(paths: string[], fn: () => Promise<T>): Promise<T> {
   const run = Promise.all(states.map((s) => s.tail.catch(() => undefined))).then(fn);
   for (const s of states) {
     s.queued++;
-    if (s.idle) clearTimeout(s.idle);
-    s.idle = null;
     s.tail = run.catch(() => undefined).finally(() => {
       s.queued--;
-      if (s.queued === 0) s.idle = setTimeout(() => forget(s), KEEP_OPEN_MS);
+      if (s.asked) forget(s);
     });
   }
   return run;
@@ -119,7 +127,7 @@ async function fileHandle(path: string, create: boolean): Promise<FileHandle | n
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-// Another tab of the app may hold the file for a moment.
+// Another tab of the app may hold the file: it is asked to let go, and the open is tried again.
 async function open(s: FileState, path: string, create: boolean): Promise<SyncHandle | null> {
   if (s.handle) return s.handle;
   const f = await fileHandle(path, create);
@@ -130,6 +138,7 @@ async function open(s: FileState, path: string, create: boolean): Promise<SyncHa
       return s.handle;
     } catch (e) {
       if (!(e instanceof DOMException && e.name === 'NoModificationAllowedError') || attempt >= 40) throw e;
+      holders?.postMessage(path);
       await sleep(50);
     }
   }

@@ -1,5 +1,6 @@
 import type { Cancel } from '../clock/Clock';
 import type { LifecyclePort } from './LifecyclePort';
+import { pageHidden } from './pageHidden';
 
 /** The page counts as paused while it is hidden. */
 export class BrowserLifecycle implements LifecyclePort {
@@ -9,6 +10,10 @@ export class BrowserLifecycle implements LifecyclePort {
 
   onPause(listener: () => void): Cancel {
     return this.on('hidden', listener);
+  }
+
+  onHide(listener: () => void): Cancel {
+    return pageHidden(listener);
   }
 
   private on(state: DocumentVisibilityState, listener: () => void): Cancel {

@@ -1,10 +1,11 @@
 import type { Cancel } from '../clock/Clock';
 import type { LifecyclePort } from './LifecyclePort';
 
-/** App lifecycle for tests: the test calls `resume` and `pause`. */
+/** App lifecycle for tests: the test calls `resume`, `pause` (which hides the app too) and `hide`. */
 export class ManualLifecycle implements LifecyclePort {
   private readonly resumeListeners = new Set<() => void>();
   private readonly pauseListeners = new Set<() => void>();
+  private readonly hideListeners = new Set<() => void>();
 
   onResume(listener: () => void): Cancel {
     return add(this.resumeListeners, listener);
@@ -14,12 +15,22 @@ export class ManualLifecycle implements LifecyclePort {
     return add(this.pauseListeners, listener);
   }
 
+  onHide(listener: () => void): Cancel {
+    return add(this.hideListeners, listener);
+  }
+
   resume(): void {
     for (const l of [...this.resumeListeners]) l();
   }
 
   pause(): void {
     for (const l of [...this.pauseListeners]) l();
+    this.hide();
+  }
+
+  /** The page is hidden or going away without a pause of the app (a reload, a closed tab). */
+  hide(): void {
+    for (const l of [...this.hideListeners]) l();
   }
 }
 
