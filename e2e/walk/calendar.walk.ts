@@ -55,13 +55,21 @@ export const walk: FeatureWalk = {
       async run(w) {
         await w.tap({ css: '.fc-timeGridWeek-button' });
         await w.see({ css: '.fc-timeGridWeek-view' });
-        await w.tap({ css: '.fc-timegrid-col.fc-day-future .fc-timegrid-event' });
+        // the week's Sunday, or the next one's on a Sunday: a day to come whatever today is
+        const sunday = '.fc-timegrid-col.fc-day-future.fc-day-sun';
+        if ((await w.page.locator(`${sunday} .fc-timegrid-event`).count()) === 0) await w.tap({ css: '.fc-next-button' });
+        const date = await w.page.locator(sunday).first().getAttribute('data-date');
+        await w.tap({ css: `${sunday} .fc-timegrid-event` });
         await rename(w, '周历改名');
         await w.see({ css: '.fc-timeGridWeek-view' });
         await columnsIntact(w);
-        // (the week stacks three at a time: today's agenda lists them all)
+        // (the week stacks three at a time: that day's agenda lists them all)
         await w.tap({ css: '.fc-dayGridMonth-button' });
+        await w.tap({ css: `.fc-daygrid-day[data-date="${date}"] .fc-daygrid-day-top` });
         await w.see({ css: '.calendar-agenda__subject:text-is("周历改名")' });
+        // back to today, as a person who looked ahead
+        if (await w.page.locator('.fc-today-button').isEnabled()) await w.tap({ css: '.fc-today-button' });
+        await w.tap({ css: '.fc-day-today .fc-daygrid-day-top' });
       },
     },
     {

@@ -57,8 +57,14 @@ export const walk: FeatureWalk = {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         await w.see({ text: '确认删除此笔记？' });
         await w.page.waitForTimeout(500); // the dialog's entrance
-        await w.tap({ text: '取消' });
-        await w.notSee({ text: '确认删除此笔记？' });
+        // a tap that lands while the swipe's fling still runs only stops it (the browser sends no click): the person taps again
+        await expect
+          .poll(async () => {
+            if ((await w.locate({ text: '确认删除此笔记？' }).count()) > 0) await w.tap({ text: '取消' });
+            await w.page.waitForTimeout(1500);
+            return w.locate({ text: '确认删除此笔记？' }).count();
+          }, { timeout: 15_000 })
+          .toBe(0);
         await w.see({ text: '走一遍' });
       },
     },
