@@ -21,6 +21,7 @@ import type { SeedFiles } from './startupData';
 
 const { makeSeedFiles } = await import('./startupData');
 const { seedOrigin } = await import('../e2e/taskSeed');
+const { copyStandsForDatabase } = await import('../e2e/firstFrameCopy');
 const { DatabaseManager } = await import('../src/parse/manager/DatabaseManager');
 const { FirstFrameCopy } = await import('../src/parse/manager/FirstFrameCopy');
 
@@ -122,24 +123,19 @@ async function prepareCopy(profile: string, url: string, copy: CopyCase, seed: S
   }
 }
 
-/** Sizes and change times of files of the running app's origin (0 and -1 for a missing one). */
-function fileStats(context: BrowserContext, paths: string[]): Promise<Array<{ size: number; modified: number }>> {
-  return context.pages()[0]!.evaluate(async (list) => {
-    const out: Array<{ size: number; modified: number }> = [];
-    for (const path of list) {
-      let dir = await navigator.storage.getDirectory();
-      const parts = path.split('/');
-      const name = parts.pop()!;
-      try {
-        for (const p of parts) dir = await dir.getDirectoryHandle(p);
-        const file = await (await dir.getFileHandle(name)).getFile();
-        out.push({ size: file.size, modified: file.lastModified });
-      } catch {
-        out.push({ size: 0, modified: -1 });
-      }
+/** The size of a file of the running app's origin (0 for a missing one). */
+function fileSize(context: BrowserContext, path: string): Promise<number> {
+  return context.pages()[0]!.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = path.split('/');
+    const name = parts.pop()!;
+    try {
+      for (const p of parts) dir = await dir.getDirectoryHandle(p);
+      return (await (await dir.getFileHandle(name)).getFile()).size;
+    } catch {
+      return 0;
     }
-    return out;
-  }, paths);
+  }, path);
 }
 
 /**
@@ -197,14 +193,15 @@ async function startOnce(profile: string, url: string, dbBytes: number, { drawnW
     // "network idle": a decoder worker that a small file did not need ends while its script loads,
     // and Chromium never reports that request as done)
     await page.waitForTimeout(1500);
+    const held = await fileSize(context, `storage/${DatabaseManager.databasePath}`);
+    if (held < dbBytes) throw new Error(`the database holds ${held} bytes after the start, less than the ${dbBytes} seeded`);
     // the app writes its copy once its changes have settled: the next start finds it current
-    let [db, copy] = await fileStats(context, [`storage/${DatabaseManager.databasePath}`, copyPath]);
-    for (let waited = 0; copy!.modified < db!.modified && waited < 10_000; waited += 250) {
+    let current = await copyStandsForDatabase(page);
+    for (let waited = 0; !current && waited < 10_000; waited += 250) {
       await page.waitForTimeout(250);
-      [db, copy] = await fileStats(context, [`storage/${DatabaseManager.databasePath}`, copyPath]);
+      current = await copyStandsForDatabase(page);
     }
-    if (db!.size < dbBytes) throw new Error(`the database holds ${db!.size} bytes after the start, less than the ${dbBytes} seeded`);
-    if (copy!.modified < db!.modified) throw new Error('the app did not write its first-frame copy after the start');
+    if (!current) throw new Error('the app did not write a current first-frame copy after the start');
     return result;
   } finally {
     await context.close();
