@@ -42,8 +42,13 @@ export class NodeFiles implements FilesPort {
 
   async appendText(path: string, text: string, options?: WriteOptions): Promise<void> {
     const abs = this.abs(path);
-    await fs.mkdir(nodePath.dirname(abs), { recursive: true });
-    const handle = await fs.open(abs, fsConstants.O_WRONLY | fsConstants.O_APPEND | fsConstants.O_CREAT);
+    const flags = fsConstants.O_WRONLY | fsConstants.O_APPEND | fsConstants.O_CREAT;
+    // the folder is made only when it is missing: an append is mostly one of many to the same file
+    const handle = await fs.open(abs, flags).catch(async (e: unknown) => {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      await fs.mkdir(nodePath.dirname(abs), { recursive: true });
+      return fs.open(abs, flags);
+    });
     try {
       await handle.write(text, null, 'utf8');
       if (options?.durable) await handle.sync();
