@@ -33,9 +33,10 @@ export class FileEnd {
     this.appended(text);
   }
 
-  appended(text: string): void {
+  /** Text written at the end; `ascii` when it is known to be (the codec's lines), which spares a look at every character. */
+  appended(text: string, ascii = false): void {
     if (text === '') return;
-    this.length += utf8Length(text);
+    this.length += ascii ? text.length : utf8Length(text);
     const max = FileMark.tailBytes;
     // the last `max` characters hold at least the last `max` bytes
     const end = encoder.encode(text.length > max ? text.slice(-max) : text);

@@ -609,7 +609,8 @@ export class LocalDatabase {
       const text = `${this.endsWithNewline ? '' : '\n'}${encoded}`;
       try {
         await this.files.appendText(this.path, text);
-        this.end.appended(text);
+        // the codec's lines are Base64
+        this.end.appended(text, true);
       } catch (e) {
         this.end.lost();
         // Not written: memory goes back to what it held, and the file (part of the text may be in it) with it.
@@ -657,7 +658,9 @@ export class LocalDatabase {
     const cache = this.stores.get(null);
     const ordered = cache ? [cache, ...[...this.stores.values()].filter((s) => s !== cache)] : [...this.stores.values()];
     const tally = { count: 0 };
-    const text = `${JSON.stringify(this.meta)}\n${this.codec.encodeLines(this.recordTexts(ordered, tally))}`;
+    const metaLine = `${JSON.stringify(this.meta)}\n`;
+    const records = this.codec.encodeLines(this.recordTexts(ordered, tally));
+    const text = `${metaLine}${records}`;
     await files.delete(tempPath);
     await files.writeText(tempPath, text, { durable: true });
     this.end.lost();
@@ -670,7 +673,8 @@ export class LocalDatabase {
       await files.rename(tempPath, path);
       this.onlyTemp = false;
     }
-    this.end.replaced(text);
+    this.end.replaced(metaLine);
+    this.end.appended(records, true);
     this.lines = tally.count + 1;
     this.obsoleteLines = 0;
     this.endsWithNewline = true;
