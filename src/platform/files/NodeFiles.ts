@@ -1,6 +1,6 @@
 import { promises as fs, constants as fsConstants } from 'node:fs';
 import * as nodePath from 'node:path';
-import { checkRelativePath, type FilesPort, type WriteOptions } from './FilesPort';
+import { checkRelativePath, type FilesPort, type FileTail, type WriteOptions } from './FilesPort';
 
 /** Files below a folder of the local disk (tests, tools). Durable writes are fsynced. */
 export class NodeFiles implements FilesPort {
@@ -21,6 +21,24 @@ export class NodeFiles implements FilesPort {
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw e;
+    }
+  }
+
+  async readTail(path: string, count: number): Promise<FileTail | null> {
+    let handle: fs.FileHandle;
+    try {
+      handle = await fs.open(this.abs(path), 'r');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw e;
+    }
+    try {
+      const { size } = await handle.stat();
+      const tail = new Uint8Array(Math.min(size, Math.max(0, count)));
+      const { bytesRead } = await handle.read(tail, 0, tail.length, size - tail.length);
+      return { size, tail: bytesRead === tail.length ? tail : tail.subarray(0, bytesRead) };
+    } finally {
+      await handle.close();
     }
   }
 
