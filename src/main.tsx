@@ -9,13 +9,20 @@ import { Platform } from './platform/Platform';
 import { createAppPlatform, type StartupFiles } from './platform/createAppPlatform';
 import { StorageController } from './controllers/StorageController';
 import { DatabaseManager } from './parse/manager/DatabaseManager';
+import { FileMark } from './parse/localdb/FileMark';
 import { FirstFrameCopy } from './parse/manager/FirstFrameCopy';
 import { KeyValueContainer } from './services/storage/KeyValueContainer';
 
-/** What the first phase reads: the two key-value containers, the database and its first-frame copy. */
+/** What the first phase reads: the build's configuration, the two key-value containers, the database and its first-frame copy. */
 function startupFiles(): StartupFiles {
   const containers = [StorageController.defaultContainerName, StorageController.profileContainerName];
-  return { documents: containers.flatMap((name) => KeyValueContainer.filesOf(name)), storage: [DatabaseManager.databasePath, FirstFrameCopy.path] };
+  return {
+    documents: containers.flatMap((name) => KeyValueContainer.filesOf(name)),
+    storage: [DatabaseManager.databasePath, FirstFrameCopy.path],
+    // the database file's end before the whole of it: the first-frame copy is checked against it
+    storageEnds: { paths: [DatabaseManager.databasePath], count: FileMark.tailBytes },
+    assets: [EnvConfig.fileName],
+  };
 }
 
 /** Once the first frame's work is done: two frames on, then an idle moment (at most a second later). */

@@ -9,7 +9,7 @@ import { MainTabController } from '../pages/main_tab/MainTabController';
 import { TaskListController } from '../pages/task_list/TaskListController';
 import { TomatoController } from '../pages/tomato/TomatoController';
 import { UserController } from '../pages/account/UserController';
-import type { FileMark } from '../parse/localdb/FileMark';
+import { digest, FileMark } from '../parse/localdb/FileMark';
 import { XxteaCodec } from '../parse/localdb/XxteaCodec';
 import { DatabaseManager } from '../parse/manager/DatabaseManager';
 import { FirstFrameCopy, type FirstFrameLists } from '../parse/manager/FirstFrameCopy';
@@ -60,12 +60,14 @@ export interface AppStartupOptions {
 export class AppStartupServices implements StartupServices {
   private readonly controllers = appControllers(() => this.takeFirstFrame());
   private readonly firstFrame: boolean;
-  /** The database file's mark once its bytes are read; null when the open settled without it. */
-  private fileRead: Promise<FileMark | null> = Promise.resolve(null);
   private releaseLines: () => void = () => undefined;
   /** The copy this start found current, and whether the board has taken its rows. */
   private copy: { file: FileMark; view: string; lists: FirstFrameLists } | null = null;
   private copyTaken = false;
+  /** The copy on the disk while it is known to stand for the file as read whole (the writer then need not write it). */
+  private copyOnDisk: { file: FileMark; view: string } | null = null;
+  /** The mark of the file as the open read it whole. */
+  private readWhole: FileMark | null = null;
 
   constructor(options: AppStartupOptions = {}) {
     this.firstFrame = options.firstFrame ?? false;
@@ -98,29 +100,36 @@ export class AppStartupServices implements StartupServices {
     return AppUtils.appChannel;
   }
   initDatabase(): Promise<void> {
-    let told!: (mark: FileMark | null) => void;
-    this.fileRead = new Promise((resolve) => (told = resolve));
     // with a copy to draw, the file's lines are read once the first frame is drawn
     const lines = this.firstFrame ? new Promise<void>((resolve) => (this.releaseLines = resolve)) : undefined;
-    const opened = DatabaseManager.initDatabase(Platform.current.storage, { onRead: told, readLinesAfter: lines });
-    opened.then(
-      () => told(null),
-      () => told(null),
-    );
-    return opened.then(() => undefined);
+    const onRead = (mark: FileMark) => {
+      this.readWhole = mark;
+      this.checkCopyOnDisk();
+    };
+    return DatabaseManager.initDatabase(Platform.current.storage, { onRead, readLinesAfter: lines }).then(() => undefined);
   }
   async firstFrameCopy(): Promise<boolean> {
     try {
-      const file = this.firstFrame ? await this.fileRead : null;
-      if (file === null) return false;
+      // the file's end, read ahead of the whole file: its length and last bytes are all the check needs
+      const end = this.firstFrame ? await Platform.current.storage.readTail(DatabaseManager.databasePath, FileMark.tailBytes) : null;
+      if (end === null) return false;
+      const file = new FileMark(end.size, digest(end.tail));
       const view = FirstFrameCopy.viewOf(StorageController.self.profile.quadrantConfig, this.now());
       const lists = await FirstFrameCopy.read(Platform.current.storage, new XxteaCodec(DatabaseManager.password), file, view);
-      if (lists !== null) this.copy = { file, view, lists };
+      if (lists !== null) {
+        this.copy = { file, view, lists };
+        this.copyOnDisk = { file, view };
+        this.checkCopyOnDisk();
+      }
     } catch (e) {
       console.log(`first-frame copy not read: ${String(e)}`);
     }
     if (this.copy === null) this.releaseLines();
     return this.copy !== null;
+  }
+  /** The file read whole is not the one the copy was checked against (it changed in between): the copy on the disk is not current. */
+  private checkCopyOnDisk(): void {
+    if (this.copyOnDisk && this.readWhole && !this.copyOnDisk.file.equals(this.readWhole)) this.copyOnDisk = null;
   }
   /** The first frame is drawn: the database reads its lines. */
   firstFrameDrawn(): void {
@@ -162,7 +171,7 @@ export class AppStartupServices implements StartupServices {
         quadrant: (level, config) => TaskListManager._instance.readFourQuadrantTasksFromLocal(quadrantListIds[level], config),
         onConfigChange: (listener) => storage.profileChanged.subscribe(() => listener()),
       },
-      this.copy,
+      this.copyOnDisk,
     ).start();
   }
 
