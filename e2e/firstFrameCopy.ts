@@ -8,25 +8,25 @@ import { FirstFrameCopy } from '../src/parse/manager/FirstFrameCopy';
 
 /** The database file's mark and the copy's text, or null while either cannot be read. */
 function read(page: Page): Promise<{ length: number; tail: number[]; copy: string } | null> {
-  return page.evaluate(
-    async ({ db, copy, tailBytes }) => {
-      const file = async (path: string) => {
-        let dir = await navigator.storage.getDirectory();
-        const parts = path.split('/');
-        const name = parts.pop()!;
-        for (const p of parts) dir = await dir.getDirectoryHandle(p);
-        return (await dir.getFileHandle(name)).getFile();
-      };
-      try {
-        const bytes = await file(db);
-        const tail = new Uint8Array(await bytes.slice(Math.max(0, bytes.size - tailBytes)).arrayBuffer());
-        return { length: bytes.size, tail: [...tail], copy: await (await file(copy)).text() };
-      } catch {
-        return null;
-      }
-    },
-    { db: `storage/${DatabaseManager.databasePath}`, copy: `storage/${FirstFrameCopy.path}`, tailBytes: FileMark.tailBytes },
-  );
+  const paths = { db: `storage/${DatabaseManager.databasePath}`, copy: `storage/${FirstFrameCopy.path}` };
+  // a script text: the benchmarks' compiler wraps named functions in a helper the page lacks
+  return page.evaluate(`(async () => {
+    const paths = ${JSON.stringify(paths)};
+    const file = async (path) => {
+      let dir = await navigator.storage.getDirectory();
+      const parts = path.split('/');
+      const name = parts.pop();
+      for (const p of parts) dir = await dir.getDirectoryHandle(p);
+      return (await dir.getFileHandle(name)).getFile();
+    };
+    try {
+      const bytes = await file(paths.db);
+      const tail = new Uint8Array(await bytes.slice(Math.max(0, bytes.size - ${FileMark.tailBytes})).arrayBuffer());
+      return { length: bytes.size, tail: [...tail], copy: await (await file(paths.copy)).text() };
+    } catch {
+      return null;
+    }
+  })()`);
 }
 
 /** True when the copy is there and stands for the database file as it is (the day and settings aside). */

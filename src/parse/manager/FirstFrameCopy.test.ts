@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { QuadrantConfig } from '../../configs/QuadrantConfig';
 import { ShowRepeat } from '../../configs/ShowRepeat';
 import { ShowTimeScope } from '../../configs/ShowTimeScope';
+import { FaultyFiles } from '../localdb/FaultyFiles';
 import { FileMark } from '../localdb/FileMark';
 import { Filter } from '../localdb/Filter';
 import type { LocalDatabase } from '../localdb/LocalDatabase';
@@ -113,7 +114,8 @@ describe('the first-frame copy', () => {
   it('is not used with another password, and its reading never fails', async () => {
     await withCopy();
     expect(await read(undefined, new XxteaCodec('another password'))).toBeNull();
-    const broken = { ...bed.platform.storage, readText: () => Promise.reject(new Error('disk gone')) };
+    const broken = new FaultyFiles(bed.platform.storage);
+    broken.arm(0, 'fail');
     expect(await FirstFrameCopy.read(broken, codec, markOnDisk(), view())).toBeNull();
   });
 
