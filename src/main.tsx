@@ -66,8 +66,12 @@ async function main(): Promise<void> {
   try {
     // eslint-disable-next-line react-hooks/rules-of-hooks -- Platform.use is no hook: it picks the device services
     Platform.use(await createAppPlatform(startupFiles()));
-    // the database's decoder workers load now, once the file worker is up, while the stores come up
-    ParallelLineDecoder.warmUp();
+    // the database's decoder workers load now, while the stores come up, if its file (its end, read
+    // ahead, gives the size) is large enough to be read in them
+    void Platform.current.storage.readTail(DatabaseManager.databasePath, FileMark.tailBytes).then(
+      (end) => ParallelLineDecoder.warmUpFor(end?.size ?? 0),
+      () => ParallelLineDecoder.warmUp(),
+    );
     const device = Platform.current.device;
     // portrait upright and both landscapes; a web view that cannot lock orientation keeps its own
     await device.setOrientations('all').catch((e: unknown) => console.log(`orientation failure = ${String(e)}`));

@@ -126,9 +126,9 @@ export class OpfsFiles implements FilesPort {
 
   async readTail(path: string, count: number): Promise<FileTail | null> {
     const full = this.full(path);
+    // kept for later reads too, until a change of the file drops it: start-up asks for the end twice
     const early = OpfsFiles.aheadEnds.get(full);
     if (early && early.count === count) {
-      OpfsFiles.aheadEnds.delete(full);
       const tail = await early.tail.catch(() => undefined);
       if (tail !== undefined) return tail;
     }
