@@ -4,7 +4,8 @@
 // first page loads, next to a blank Ionic React tabs app built the same way (its start timed too).
 // The stored start runs with the board's first-frame copy as the app leaves it (current), with a
 // stale copy (of the file before the app's last change) and with none; the app's starts run again
-// with the database's decoder workers limited to 2, as on a phone with fewer cores. Each case seeds
+// with the database's decoder workers limited to 2, as on a phone with fewer cores. A start from a
+// copy also prints when the board then draws from the stores (from then on a tap acts). Each case seeds
 // its own browser profile (the consent on record, and the database file made in Node by the app's
 // own store code), then starts the app in it, each start in a fresh browser process; the figures are
 // medians of BENCH_RUNS starts (7 unless set). Run: npm run bench
@@ -41,6 +42,8 @@ const phone = { viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezone
 
 /** What the start's page logs once its first tab is drawn, followed by the time and what the board drew from. */
 const drawnMark = 'bench: first tab drawn at ';
+/** What it logs once the board's rows are the stores' (at once, without a copy): from then on a tap acts. */
+const storesMark = 'bench: stores drawn at ';
 
 /** The board's first-frame copy before a start: as the app left it, a stale one, or none. */
 type CopyCase = 'current' | 'stale' | 'none';
@@ -143,7 +146,7 @@ function fileSize(context: BrowserContext, path: string): Promise<number> {
  * first tab. The database file must still hold at least `dbBytes` afterwards (a file the app could
  * not read would have been moved aside, and the start timed over an empty store).
  */
-async function startOnce(profile: string, url: string, dbBytes: number, { drawnWhen = firstTab, workers }: StartOptions = {}): Promise<{ ms: number; fromCopy: boolean }> {
+async function startOnce(profile: string, url: string, dbBytes: number, { drawnWhen = firstTab, workers }: StartOptions = {}): Promise<{ ms: number; fromCopy: boolean; stores: number }> {
   const context = await chromium.launchPersistentContext(profile, { ...launchOptions, ...phone });
   try {
     if (workers !== undefined) {
@@ -161,10 +164,18 @@ async function startOnce(profile: string, url: string, dbBytes: number, { drawnW
         const box = el.getBoundingClientRect();
         return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
       };
+      const fromStores = () => {
+        const el = document.querySelector(selector);
+        if (shown(el) && !el.closest('[data-first-frame="copy"]')) console.log(${JSON.stringify(storesMark)} + performance.now());
+        else requestAnimationFrame(fromStores);
+      };
       const frame = () => {
         const el = document.querySelector(selector);
-        if (shown(el)) console.log(${JSON.stringify(drawnMark)} + performance.now() + (el.closest('[data-first-frame="copy"]') ? ' copy' : ' stores'));
-        else requestAnimationFrame(frame);
+        if (!shown(el)) return requestAnimationFrame(frame);
+        const copy = el.closest('[data-first-frame="copy"]') !== null;
+        console.log(${JSON.stringify(drawnMark)} + performance.now() + (copy ? ' copy' : ' stores'));
+        if (copy) requestAnimationFrame(fromStores);
+        else console.log(${JSON.stringify(storesMark)} + performance.now());
       };
       const seen = new MutationObserver(() => {
         if (!document.querySelector(selector)) return;
@@ -177,6 +188,8 @@ async function startOnce(profile: string, url: string, dbBytes: number, { drawnW
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const drawn = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(drawnMark), timeout: 60_000 });
+    const stores = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(storesMark), timeout: 60_000 });
+    stores.catch(() => undefined);
     await page.goto(url);
     const line = await drawn.catch(async (e: unknown) => {
       const failure = await page
@@ -186,8 +199,8 @@ async function startOnce(profile: string, url: string, dbBytes: number, { drawnW
       throw new Error(`the first tab was not drawn${failure ? `: start-up failed with "${failure}"` : ''} (${errors.join('; ') || String(e)})`);
     });
     const [at, source] = line.text().slice(drawnMark.length).split(' ');
-    const result = { ms: Number(at), fromCopy: source === 'copy' };
-    if (drawnWhen !== firstTab) return result;
+    if (drawnWhen !== firstTab) return { ms: Number(at), fromCopy: false, stores: Number(at) };
+    const result = { ms: Number(at), fromCopy: source === 'copy', stores: Number((await stores).text().slice(storesMark.length)) };
     if ((await page.locator('[data-testid="consent-dialog"]').count()) > 0) throw new Error('the consent dialog is shown: the seeded consent was not read');
     // the start finishes its writes before the browser goes, so that the profile stays whole (not
     // "network idle": a decoder worker that a small file did not need ends while its script loads,
@@ -223,14 +236,17 @@ interface Case {
   copy: CopyCase;
   workers?: number;
   times: number[];
+  /** When the board drew from the stores. */
+  stores: number[];
 }
 
 /** One counted start of the case, its copy put in place first; the board must have drawn from the copy exactly when it was current. */
 async function startCase(url: string, c: Case): Promise<void> {
   await prepareCopy(c.profile, url, c.copy, c.seed);
-  const { ms, fromCopy } = await startOnce(c.profile, url, c.seed.storage[DatabaseManager.databasePath]?.length ?? 0, { workers: c.workers });
+  const { ms, fromCopy, stores } = await startOnce(c.profile, url, c.seed.storage[DatabaseManager.databasePath]?.length ?? 0, { workers: c.workers });
   if (fromCopy !== (c.copy === 'current')) throw new Error(`${c.label}: the board drew from ${fromCopy ? 'the copy' : 'the stores'}`);
   c.times.push(ms);
+  c.stores.push(stores);
 }
 
 /** Start-up times of the blank tabs app, its first tab drawn, each start in a fresh browser process. */
@@ -275,9 +291,9 @@ async function main() {
     const cases: Case[] = [];
     for (const workers of [undefined, 2]) {
       const w = workers === undefined ? '' : `, ${workers} decoder workers`;
-      cases.push({ label: `empty store${w}`, profile: emptyProfile, seed: emptySeed, copy: 'current', workers, times: [] });
+      cases.push({ label: `empty store${w}`, profile: emptyProfile, seed: emptySeed, copy: 'current', workers, times: [], stores: [] });
       for (const copy of ['current', 'stale', 'none'] as const) {
-        cases.push({ label: `stored, ${copy === 'none' ? 'no' : `a ${copy}`} first-frame copy${w}`, profile: storedProfile, seed: storedSeed, copy, workers, times: [] });
+        cases.push({ label: `stored, ${copy === 'none' ? 'no' : `a ${copy}`} first-frame copy${w}`, profile: storedProfile, seed: storedSeed, copy, workers, times: [], stores: [] });
       }
     }
     try {
@@ -289,7 +305,10 @@ async function main() {
     }
     const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
     console.log(`stored data: ${TASKS.toLocaleString('en')} tasks + ${TOMATOES.toLocaleString('en')} focus periods (${mb} MB)`);
-    for (const c of cases) console.log(`start-up to the first tab, ${c.label}: median ${median(c.times).toFixed(0)} ms (${list(c.times)})`);
+    for (const c of cases) {
+      const stores = c.copy === 'current' ? `; the board draws from the stores (a tap acts) at ${median(c.stores).toFixed(0)} ms (${list(c.stores)})` : '';
+      console.log(`start-up to the first tab, ${c.label}: median ${median(c.times).toFixed(0)} ms (${list(c.times)})${stores}`);
+    }
     for (const workers of [undefined, 2]) {
       const of = (copy: CopyCase | 'empty') => cases.find((c) => c.workers === workers && (copy === 'empty' ? c.seed === emptySeed : c.seed === storedSeed && c.copy === copy))!.times;
       const w = workers === undefined ? '' : ` (${workers} decoder workers)`;
