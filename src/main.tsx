@@ -18,7 +18,8 @@ function startupFiles(): StartupFiles {
   const containers = [StorageController.defaultContainerName, StorageController.profileContainerName];
   return {
     documents: containers.flatMap((name) => KeyValueContainer.filesOf(name)),
-    storage: [DatabaseManager.databasePath, FirstFrameCopy.path],
+    // the small copy before the database file, whose whole read would come first
+    storage: [FirstFrameCopy.path, DatabaseManager.databasePath],
     // the database file's end before the whole of it: the first-frame copy is checked against it
     storageEnds: { paths: [DatabaseManager.databasePath], count: FileMark.tailBytes },
     assets: [EnvConfig.fileName],
