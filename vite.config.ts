@@ -7,7 +7,8 @@ const firstPage = ['/src/app.tsx', '/src/pages/four_quadrant/FourQuadrantPage.ts
 
 /**
  * The first page's chunks and styles are fetched with the entry (preload links in the page), not
- * only once the entry has been fetched and run and asks for them.
+ * only once the entry has been fetched and run and asks for them (the styles as the import's own
+ * links will ask for them, so that those take the answers).
  */
 function preloadFirstPage(): Plugin {
   let base = '/';
@@ -34,7 +35,7 @@ function preloadFirstPage(): Plugin {
         for (const chunk of chunks.values()) if (firstPage.some((m) => chunk.facadeModuleId?.endsWith(m))) visit(chunk);
         return [
           ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` }, injectTo: 'head' as const })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `${base}${f}` }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${f}` }, injectTo: 'head' as const })),
         ];
       },
     },
