@@ -159,7 +159,6 @@ export class AppStartupServices implements StartupServices {
   }
   keepFirstFrameCopy(): void {
     const platform = Platform.current;
-    const storage = StorageController.self;
     new FirstFrameWriter(
       {
         database: DatabaseManager.database,
@@ -167,9 +166,9 @@ export class AppStartupServices implements StartupServices {
         codec: new XxteaCodec(DatabaseManager.password),
         clock: platform.clock,
         lifecycle: platform.lifecycle,
-        config: () => storage.profile.quadrantConfig,
+        config: () => StorageController.self.profile.quadrantConfig,
         quadrant: (level, config) => TaskListManager._instance.readFourQuadrantTasksFromLocal(quadrantListIds[level], config),
-        onConfigChange: (listener) => storage.profileChanged.subscribe(() => listener()),
+        onConfigChange: (listener) => StorageController.self.profileChanged.subscribe(() => listener()),
       },
       this.copyOnDisk,
     ).start();
