@@ -1,15 +1,20 @@
 // Start-up benchmarks in headless Chromium: time until the home page's first tab, the board, shows
-// a task row (the first frame in which it has a box and is not hidden), with an empty store (its sample tasks) and with a year of tasks and focus periods stored, and the compressed JavaScript the first
-// page loads, next to a blank Ionic React tabs app built the same way (its start timed too). Each case seeds its own
-// browser profile (the consent on record, and the database file made in Node by the app's own
-// store code), then starts the app in it, each start in a fresh browser process; the figures are
+// a task row (the first frame in which it has a box and is not hidden), with an empty store (its
+// sample tasks) and with a year of tasks and focus periods stored, and the compressed JavaScript the
+// first page loads, next to a blank Ionic React tabs app built the same way (its start timed too).
+// The stored start runs with the board's first-frame copy as the app leaves it (current), with a
+// stale copy (of the file before the app's last change) and with none; the app's starts run again
+// with the database's decoder workers limited to 2, as on a phone with fewer cores. A start from a
+// copy also prints when the board then draws from the stores (from then on a tap acts). Each case seeds
+// its own browser profile (the consent on record, and the database file made in Node by the app's
+// own store code), then starts the app in it, each start in a fresh browser process; the figures are
 // medians of BENCH_RUNS starts (7 unless set). Run: npm run bench
 import './rawImports.mjs'; // before the app's modules, which are imported below once it is in place
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Response } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Response } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import type { SeedFile } from '../e2e/taskSeed';
 import { chromiumPath } from './benchBrowser';
@@ -17,7 +22,9 @@ import type { SeedFiles } from './startupData';
 
 const { makeSeedFiles } = await import('./startupData');
 const { seedOrigin } = await import('../e2e/taskSeed');
+const { copyStandsForDatabase } = await import('../e2e/firstFrameCopy');
 const { DatabaseManager } = await import('../src/parse/manager/DatabaseManager');
+const { FirstFrameCopy } = await import('../src/parse/manager/FirstFrameCopy');
 
 const TASKS = 10_000;
 const TOMATOES = 20_000;
@@ -33,8 +40,19 @@ const firstTab = '[data-testid="tab-page-0"] [data-testid^="fq-row-"]';
 const launchOptions = { executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] };
 const phone = { viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 
-/** What the start's page logs once its first tab is drawn, followed by the time. */
+/** What the start's page logs once its first tab is drawn, followed by the time and what the board drew from. */
 const drawnMark = 'bench: first tab drawn at ';
+/** What it logs once the board's rows are the stores' (at once, without a copy): from then on a tap acts. */
+const storesMark = 'bench: stores drawn at ';
+
+/** The board's first-frame copy before a start: as the app left it, a stale one, or none. */
+type CopyCase = 'current' | 'stale' | 'none';
+
+interface StartOptions {
+  drawnWhen?: string;
+  /** Decoder workers the app starts (it takes one core fewer than it is told the machine has, at most 4). */
+  workers?: number;
+}
 
 async function serve(projectRoot: string, outDir: string, configFile = resolve(root, 'vite.config.ts')): Promise<PreviewServer> {
   await build({ root: projectRoot, configFile, publicDir: resolve(root, 'public'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -78,14 +96,75 @@ async function seedProfile(profile: string, url: string, seed: SeedFiles): Promi
   }
 }
 
+const copyPath = `storage/${FirstFrameCopy.path}`;
+
+/** Puts the copy the case asks for in place before a start (the app keeps its own current). */
+async function prepareCopy(profile: string, url: string, copy: CopyCase, seed: SeedFiles): Promise<void> {
+  if (copy === 'current') return;
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions, ...phone });
+  try {
+    if (copy === 'stale') {
+      await seedOrigin(context, url, [{ top: 'storage', path: FirstFrameCopy.path, bytes: seed.copy! }]);
+      return;
+    }
+    const page = await context.newPage();
+    await page.route(`${url}/__seed`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+    await page.goto(`${url}/__seed`);
+    await page.evaluate(async (path) => {
+      let dir = await navigator.storage.getDirectory();
+      const parts = path.split('/');
+      const name = parts.pop()!;
+      try {
+        for (const p of parts) dir = await dir.getDirectoryHandle(p);
+        await dir.removeEntry(name);
+      } catch {
+        // none there
+      }
+    }, copyPath);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The size of a file of the running app's origin (0 for a missing one). */
+function fileSize(context: BrowserContext, path: string): Promise<number> {
+  return context.pages()[0]!.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = path.split('/');
+    const name = parts.pop()!;
+    // the app's file worker holds the file until asked to let go of it
+    const ask = new BroadcastChannel('opfs-files');
+    try {
+      for (const p of parts) dir = await dir.getDirectoryHandle(p);
+      const file = await dir.getFileHandle(name);
+      for (let attempt = 0; attempt < 20; attempt++) {
+        ask.postMessage(path);
+        try {
+          return (await file.getFile()).size;
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+      return 0;
+    } catch {
+      return 0;
+    } finally {
+      ask.close();
+    }
+  }, path);
+}
+
 /**
  * One start of the app on the profile: milliseconds from navigation to the frame that shows the
  * first tab. The database file must still hold at least `dbBytes` afterwards (a file the app could
  * not read would have been moved aside, and the start timed over an empty store).
  */
-async function startOnce(profile: string, url: string, dbBytes: number, drawnWhen = firstTab): Promise<number> {
+async function startOnce(profile: string, url: string, dbBytes: number, { drawnWhen = firstTab, workers }: StartOptions = {}): Promise<{ ms: number; fromCopy: boolean; stores: number }> {
   const context = await chromium.launchPersistentContext(profile, { ...launchOptions, ...phone });
   try {
+    if (workers !== undefined) {
+      await context.addInitScript(`Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => ${workers + 1} });`);
+    }
     // The end is the first frame in which the element has a box and nothing over it hides it
     // (Ionic shows a page once its own elements are up: the element is in the document before
     // that). The page tells by a console line: a polled wait would run Playwright's own script in
@@ -98,9 +177,18 @@ async function startOnce(profile: string, url: string, dbBytes: number, drawnWhe
         const box = el.getBoundingClientRect();
         return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
       };
+      const fromStores = () => {
+        const el = document.querySelector(selector);
+        if (shown(el) && !el.closest('[data-first-frame="copy"]')) console.log(${JSON.stringify(storesMark)} + performance.now());
+        else requestAnimationFrame(fromStores);
+      };
       const frame = () => {
-        if (shown(document.querySelector(selector))) console.log(${JSON.stringify(drawnMark)} + performance.now());
-        else requestAnimationFrame(frame);
+        const el = document.querySelector(selector);
+        if (!shown(el)) return requestAnimationFrame(frame);
+        const copy = el.closest('[data-first-frame="copy"]') !== null;
+        console.log(${JSON.stringify(drawnMark)} + performance.now() + (copy ? ' copy' : ' stores'));
+        if (copy) requestAnimationFrame(fromStores);
+        else console.log(${JSON.stringify(storesMark)} + performance.now());
       };
       const seen = new MutationObserver(() => {
         if (!document.querySelector(selector)) return;
@@ -113,6 +201,8 @@ async function startOnce(profile: string, url: string, dbBytes: number, drawnWhe
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const drawn = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(drawnMark), timeout: 60_000 });
+    const stores = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(storesMark), timeout: 60_000 });
+    stores.catch(() => undefined);
     await page.goto(url);
     const line = await drawn.catch(async (e: unknown) => {
       const failure = await page
@@ -121,77 +211,73 @@ async function startOnce(profile: string, url: string, dbBytes: number, drawnWhe
         .catch(() => null);
       throw new Error(`the first tab was not drawn${failure ? `: start-up failed with "${failure}"` : ''} (${errors.join('; ') || String(e)})`);
     });
-    const ms = Number(line.text().slice(drawnMark.length));
-    if (drawnWhen !== firstTab) return ms;
+    const [at, source] = line.text().slice(drawnMark.length).split(' ');
+    if (drawnWhen !== firstTab) return { ms: Number(at), fromCopy: false, stores: Number(at) };
+    const result = { ms: Number(at), fromCopy: source === 'copy', stores: Number((await stores).text().slice(storesMark.length)) };
     if ((await page.locator('[data-testid="consent-dialog"]').count()) > 0) throw new Error('the consent dialog is shown: the seeded consent was not read');
     // the start finishes its writes before the browser goes, so that the profile stays whole (not
     // "network idle": a decoder worker that a small file did not need ends while its script loads,
     // and Chromium never reports that request as done)
     await page.waitForTimeout(1500);
-    const held = await page.evaluate(async (path) => {
-      let dir = await navigator.storage.getDirectory();
-      const parts = path.split('/');
-      const name = parts.pop()!;
-      // the app's file worker holds the file until asked to let go of it
-      const ask = new BroadcastChannel('opfs-files');
-      try {
-        for (const p of parts) dir = await dir.getDirectoryHandle(p);
-        const file = await dir.getFileHandle(name);
-        for (let attempt = 0; attempt < 20; attempt++) {
-          ask.postMessage(path);
-          try {
-            return (await file.getFile()).size;
-          } catch {
-            await new Promise((resolve) => setTimeout(resolve, 50));
-          }
-        }
-        return 0;
-      } catch {
-        return 0;
-      } finally {
-        ask.close();
-      }
-    }, `storage/${DatabaseManager.databasePath}`);
+    const held = await fileSize(context, `storage/${DatabaseManager.databasePath}`);
     if (held < dbBytes) throw new Error(`the database holds ${held} bytes after the start, less than the ${dbBytes} seeded`);
-    return ms;
+    // the app writes its copy once its changes have settled: the next start finds it current
+    let current = await copyStandsForDatabase(page);
+    for (let waited = 0; !current && waited < 10_000; waited += 250) {
+      await page.waitForTimeout(250);
+      current = await copyStandsForDatabase(page);
+    }
+    if (!current) throw new Error('the app did not write a current first-frame copy after the start');
+    return result;
   } finally {
     await context.close();
   }
 }
 
-/**
- * Start-up times over one seeded profile, sorted: one start that is not counted (a first
- * launch's one-time work: sample tasks, first-launch time), then `runs` counted starts.
- */
-async function startupTimes(url: string, seed: SeedFiles): Promise<number[]> {
+/** One seeded profile: one start that is not counted (a first launch's one-time work: sample tasks, first-launch time). */
+async function seededProfile(url: string, seed: SeedFiles): Promise<string> {
   const profile = mkdtempSync(join(tmpdir(), 'startup-bench-'));
-  try {
-    await seedProfile(profile, url, seed);
-    const dbBytes = seed.storage[DatabaseManager.databasePath]?.length ?? 0;
-    await startOnce(profile, url, dbBytes);
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push(await startOnce(profile, url, dbBytes));
-    return times.sort((a, b) => a - b);
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
-  }
+  await seedProfile(profile, url, seed);
+  await startOnce(profile, url, seed.storage[DatabaseManager.databasePath]?.length ?? 0);
+  return profile;
+}
+
+interface Case {
+  label: string;
+  profile: string;
+  seed: SeedFiles;
+  copy: CopyCase;
+  workers?: number;
+  times: number[];
+  /** When the board drew from the stores. */
+  stores: number[];
+}
+
+/** One counted start of the case, its copy put in place first; the board must have drawn from the copy exactly when it was current. */
+async function startCase(url: string, c: Case): Promise<void> {
+  await prepareCopy(c.profile, url, c.copy, c.seed);
+  const { ms, fromCopy, stores } = await startOnce(c.profile, url, c.seed.storage[DatabaseManager.databasePath]?.length ?? 0, { workers: c.workers });
+  if (fromCopy !== (c.copy === 'current')) throw new Error(`${c.label}: the board drew from ${fromCopy ? 'the copy' : 'the stores'}`);
+  c.times.push(ms);
+  c.stores.push(stores);
 }
 
 /** Start-up times of the blank tabs app, its first tab drawn, each start in a fresh browser process. */
 async function blankTimes(url: string): Promise<number[]> {
   const profile = mkdtempSync(join(tmpdir(), 'startup-bench-blank-'));
   try {
-    await startOnce(profile, url, 0, '[data-testid="blank-tab"]');
+    const drawnWhen = '[data-testid="blank-tab"]';
+    await startOnce(profile, url, 0, { drawnWhen });
     const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push(await startOnce(profile, url, 0, '[data-testid="blank-tab"]'));
+    for (let i = 0; i < runs; i++) times.push((await startOnce(profile, url, 0, { drawnWhen })).ms);
     return times.sort((a, b) => a - b);
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
-const median = (xs: number[]) => xs[Math.floor(xs.length / 2)];
-const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const list = (xs: number[]) => [...xs].sort((a, b) => a - b).map((t) => t.toFixed(0)).join(', ');
 
 async function main() {
   const appDir = resolve(out, 'app');
@@ -211,12 +297,38 @@ async function main() {
 
     const blankStart = await blankTimes(urlOf(blank));
     console.log(`start-up to the first tab, blank Ionic tabs app: median ${median(blankStart).toFixed(0)} ms (${list(blankStart)})`);
-    const empty = await startupTimes(urlOf(app), emptySeed);
-    console.log(`start-up to the first tab, empty store: median ${median(empty).toFixed(0)} ms (${list(empty)})`);
-    console.log(`empty / blank: ${(median(empty) / median(blankStart)).toFixed(2)} (goal <= 1.5)`);
-    const stored = await startupTimes(urlOf(app), storedSeed);
-    console.log(`start-up to the first tab, ${TASKS.toLocaleString('en')} tasks + ${TOMATOES.toLocaleString('en')} focus periods stored (${mb} MB): median ${median(stored).toFixed(0)} ms (${list(stored)})`);
-    console.log(`stored / empty: ${(median(stored) / median(empty)).toFixed(2)} (goal <= 1.5)`);
+
+    const url = urlOf(app);
+    const emptyProfile = await seededProfile(url, emptySeed);
+    const storedProfile = await seededProfile(url, storedSeed);
+    const cases: Case[] = [];
+    for (const workers of [undefined, 2]) {
+      const w = workers === undefined ? '' : `, ${workers} decoder workers`;
+      cases.push({ label: `empty store${w}`, profile: emptyProfile, seed: emptySeed, copy: 'current', workers, times: [], stores: [] });
+      for (const copy of ['current', 'stale', 'none'] as const) {
+        cases.push({ label: `stored, ${copy === 'none' ? 'no' : `a ${copy}`} first-frame copy${w}`, profile: storedProfile, seed: storedSeed, copy, workers, times: [], stores: [] });
+      }
+    }
+    try {
+      // round by round, each case once a round, so that the machine's load changes weigh alike on every case
+      for (let i = 0; i < runs; i++) for (const c of cases) await startCase(url, c);
+    } finally {
+      rmSync(emptyProfile, { recursive: true, force: true });
+      rmSync(storedProfile, { recursive: true, force: true });
+    }
+    const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
+    console.log(`stored data: ${TASKS.toLocaleString('en')} tasks + ${TOMATOES.toLocaleString('en')} focus periods (${mb} MB)`);
+    for (const c of cases) {
+      const stores = c.copy === 'current' ? `; the board draws from the stores (a tap acts) at ${median(c.stores).toFixed(0)} ms (${list(c.stores)})` : '';
+      console.log(`start-up to the first tab, ${c.label}: median ${median(c.times).toFixed(0)} ms (${list(c.times)})${stores}`);
+    }
+    for (const workers of [undefined, 2]) {
+      const of = (copy: CopyCase | 'empty') => cases.find((c) => c.workers === workers && (copy === 'empty' ? c.seed === emptySeed : c.seed === storedSeed && c.copy === copy))!.times;
+      const w = workers === undefined ? '' : ` (${workers} decoder workers)`;
+      console.log(`stored / empty${w}: ${ratio(of('current'), of('empty'))} (goal <= 1.2); with a stale copy ${ratio(of('stale'), of('empty'))}, with none ${ratio(of('none'), of('empty'))}`);
+    }
+    const empty = cases.find((c) => c.seed === emptySeed && c.workers === undefined)!.times;
+    console.log(`empty / blank: ${ratio(empty, blankStart)} (goal <= 2)`);
   } finally {
     await browser.close();
     await app.close();

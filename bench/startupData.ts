@@ -1,10 +1,18 @@
 // The files a returning user's app holds, made in Node with the app's own store code: the encrypted
 // database with a year of tasks and focus periods, and the default key-value container with the
-// consent on record. bench/run.ts writes them into the browser profile before a timed start.
+// consent on record; and the board's first-frame copy of that database, which the first start
+// (writing the sample tasks) makes stale. bench/run.ts writes them into the browser profile before a timed start.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Settings } from 'luxon';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EnvConfig } from '../src/configs/EnvConfig';
+import { QuadrantConfig } from '../src/configs/QuadrantConfig';
+import { FirstFrameWriter } from '../src/pages/four_quadrant/FirstFrameWriter';
+import { quadrantListIds } from '../src/pages/four_quadrant/FourQuadrantController';
+import { XxteaCodec } from '../src/parse/localdb/XxteaCodec';
+import { FirstFrameCopy } from '../src/parse/manager/FirstFrameCopy';
+import { TaskListManager } from '../src/parse/manager/TaskListManager';
 import { StorageController } from '../src/controllers/StorageController';
 import { DatabaseManager } from '../src/parse/manager/DatabaseManager';
 import { dayText } from '../src/parse/model/dayText';
@@ -19,6 +27,7 @@ import { TomatoType } from '../src/parse/model/TomatoType';
 import { NodeAssets } from '../src/platform/assets/NodeAssets';
 import { SystemClock } from '../src/platform/clock/SystemClock';
 import { createNodePlatform } from '../src/platform/createNodePlatform';
+import { ManualLifecycle } from '../src/platform/lifecycle/ManualLifecycle';
 import type { NodeFiles } from '../src/platform/files/NodeFiles';
 import { Platform } from '../src/platform/Platform';
 import { KeyValueContainer } from '../src/services/storage/KeyValueContainer';
@@ -131,17 +140,22 @@ export interface SeedFiles {
   documents: Record<string, Uint8Array>;
   /** Bytes below the platform's "storage" root, by path. */
   storage: Record<string, Uint8Array>;
+  /** The board's first-frame copy of the seeded database (none without tasks), stale once the app has changed the file. */
+  copy: Uint8Array | null;
 }
 
 /**
  * The files of the default container with the consent on record and, when `tasks` > 0, the
  * database holding them. `assetsDir` is the built app: its ".env" sets the database password.
  */
-export async function makeSeedFiles(assetsDir: string, tasks: number, tomatoes: number): Promise<SeedFiles> {
+export async function makeSeedFiles(assetsDir: string, tasks: number, tomatoes: number, zone = 'Asia/Shanghai'): Promise<SeedFiles> {
   const dir = mkdtempSync(join(tmpdir(), 'startup-seed-'));
   const clock = new SystemClock();
   const platform = createNodePlatform({ clock, documentsDir: join(dir, 'documents'), storageDir: join(dir, 'storage'), assetsDir });
+  const zoneBefore = Settings.defaultZone;
   try {
+    // the browser's zone: the copy's day and the board's lists are the phone's
+    Settings.defaultZone = zone;
     Platform.use(platform);
     DateTimeUtils.useClock(clock);
     await EnvConfig.load(new NodeAssets(assetsDir));
@@ -154,6 +168,7 @@ export async function makeSeedFiles(assetsDir: string, tasks: number, tomatoes: 
     const documents = await readAll(platform.documents, [container.mainFile, container.backupFile]);
 
     const storage: Record<string, Uint8Array> = {};
+    let copy: Uint8Array | null = null;
     if (tasks > 0) {
       const now = clock.now();
       // tasks from eleven months back to a month ahead; focus periods over the past year
@@ -164,11 +179,26 @@ export async function makeSeedFiles(assetsDir: string, tasks: number, tomatoes: 
         for (const t of made) await txn.store(taskLocal.store).add(taskLocal.convertParseObjectToLocal(t));
         for (let i = 0; i < tomatoes; i++) await txn.store(tomatoLocal.store).add(tomatoLocal.convertParseObjectToLocal(tomato(i, tomatoes, first, now, made)));
       });
+      // the app's own writer, over the default board settings
+      const board = new QuadrantConfig();
+      const writer = new FirstFrameWriter({
+        database: db,
+        files: platform.storage,
+        codec: new XxteaCodec(DatabaseManager.password),
+        clock,
+        lifecycle: new ManualLifecycle(),
+        config: () => board,
+        quadrant: (level, config) => TaskListManager._instance.readFourQuadrantTasksFromLocal(quadrantListIds[level], config),
+        onConfigChange: () => () => undefined,
+      });
+      await writer.writeNow();
       await DatabaseManager.closeForTests();
       Object.assign(storage, await readAll(platform.storage, [DatabaseManager.databasePath]));
+      copy = (await readAll(platform.storage, [FirstFrameCopy.path]))[FirstFrameCopy.path]!;
     }
-    return { documents, storage };
+    return { documents, storage, copy };
   } finally {
+    Settings.defaultZone = zoneBefore;
     KeyValueContainer.closeAll();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,9 +1,14 @@
 // Upload and download of 2,000 tasks through the task store against a local Parse Server on
 // PostgreSQL, each next to a bare fetch loop sending the very same requests (recorded from the
-// store's run) in the same run. Each round uploads once and downloads BENCH_DOWNLOADS times of
-// each kind.
+// store's run) in the same run. The server runs in a process of its own, as `npm run server` runs
+// it (server/serve.ts over the database this process starts). Each round uploads once and
+// downloads BENCH_DOWNLOADS times of each kind.
 // Run: npx tsx --import ./bench/rawImports.mjs bench/sync.bench.ts
-import { startServer } from '../server/startServer';
+import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { EmbeddedDatabase } from '../server/EmbeddedDatabase';
+import { DEFAULT_APP_ID } from '../server/startServer';
 import { SystemClock } from '../src/platform/clock/SystemClock';
 import { FetchHttp } from '../src/platform/http/FetchHttp';
 import type { HttpRequest } from '../src/platform/http/HttpPort';
@@ -37,8 +42,33 @@ async function signUp(url: string, appId: string): Promise<{ objectId: string; s
   return (await res.json()) as { objectId: string; sessionToken: string };
 }
 
+/** The server in a child process over its own database, as `npm run server` runs it, on a free port. */
+async function startServerProcess(): Promise<{ url: string; appId: string; stop: () => Promise<void> }> {
+  const database = await EmbeddedDatabase.start();
+  const env = { ...process.env, DATABASE_URI: database.uri, PORT: '0', PARSE_MASTER_KEY: randomBytes(24).toString('hex') };
+  const child = fork(fileURLToPath(new URL('../server/serve.ts', import.meta.url)), { env, stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await database.stop();
+  };
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      child.on('message', (m: { ready?: string }) => m.ready && resolve(m.ready));
+      child.once('exit', (code) => reject(new Error(`the server stopped at its start (${code})`)));
+    });
+    return { url, appId: process.env.PARSE_SERVER_APP_ID || DEFAULT_APP_ID, stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
+
 async function main(): Promise<void> {
-  const server = await startServer({ logLevel: 'silent' });
+  const server = await startServerProcess();
   const results = {
     upload: [] as number[],
     bareUpload: [] as number[],

@@ -1,7 +1,15 @@
+import { DateTime } from 'luxon';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, saveScreenshot } from './harness';
+import { Task } from '../src/parse/model/Task';
+import { TaskLevel } from '../src/parse/model/TaskLevel';
+import { Tomato } from '../src/parse/model/Tomato';
+import { TomatoMode } from '../src/parse/model/TomatoMode';
+import { TomatoState } from '../src/parse/model/TomatoState';
+import { TomatoType } from '../src/parse/model/TomatoType';
+import { flowInstant, openApp, saveScreenshot } from './harness';
 import { back } from './taskPages';
+import { makeTaskSeed, seedOrigin } from './taskSeed';
 
 // The data tab at phone size over the app's own stores: the sample tasks of a first start, and
 // focus groups run through the timer with Playwright's clock.
@@ -111,6 +119,69 @@ describe('data tab', () => {
       scroller.scrollTop = 300;
     });
     await expect.poll(async () => (await headings.first().boundingBox())!.y).toBeCloseTo(top, 0);
+    await context.close();
+  });
+
+  it('a long finished list draws only the rows around the view; scrolled by touch and to its end, each day\'s heading is pinned over its rows', async () => {
+    const { page, context } = await openApp();
+    const url = new URL(page.url()).origin;
+    await page.goto('about:blank');
+    // 3,000 finished periods, ten a day over 300 days before the run's day, newest first in the list
+    const zone = 'Asia/Shanghai';
+    const today = DateTime.fromMillis(flowInstant, { zone }).startOf('day');
+    // records are made where the seed has set up the store code
+    let task!: Task;
+    const tasks = () => [(task = new Task(TaskLevel.IMP_UGT, { objectId: 'local_reading', name: '读书' }))];
+    const periods = () =>
+      Array.from({ length: 3000 }, (_, i) => {
+        const start = today.minus({ days: 1 + Math.floor(i / 10) }).plus({ hours: 8 + (i % 10) }).toMillis();
+        return new Tomato(
+          { startDate: start, endDate: start + 25 * 60_000, status: TomatoState.FINISH, type: i % 2 === 0 ? TomatoType.WORKING : TomatoType.RESTING, mode: TomatoMode.NORMAL, workDuration: 25 * 60_000, task: i % 3 === 0 ? null : task, count: 4, which: 1 },
+          { objectId: `local_p${i}` },
+        );
+      });
+    await seedOrigin(context, url, await makeTaskSeed(zone, tasks, flowInstant, periods));
+    await page.goto(`${url}/`);
+    await toDataTab(page);
+    await tile(page, '累计专注时长').click();
+    const list = page.getByTestId('tomato-list-page').filter({ visible: true });
+    await list.getByTestId('tomato-row').first().waitFor();
+    await expect.poll(() => list.locator('.tomato-list').getAttribute('data-count')).toBe('3000');
+    expect(await list.getByTestId('tomato-row').count()).toBeLessThan(40);
+    const dayOf = (n: number) => today.minus({ days: n }).toFormat('yyyy-MM-dd');
+    const top = (await list.locator('ion-content').boundingBox())!.y;
+    /** The heading drawn at the top of the view, and the name and time of the first row wholly under it. */
+    const atTop = () =>
+      list.locator('.tomato-list').evaluate((el, top) => {
+        const heading = [...el.querySelectorAll('.tomato-list__heading')].find((h) => Math.abs(h.getBoundingClientRect().top - top) < 1);
+        const row = [...el.querySelectorAll('[data-testid="tomato-row"]')].find((r) => r.getBoundingClientRect().top >= top + 34);
+        return [heading?.textContent ?? null, row?.querySelector('.tomato-list__time')?.textContent ?? null];
+      }, top);
+    expect(await atTop()).toEqual([dayOf(1), '17:00 - 17:25']);
+
+    // by touch: the content follows the finger and the window follows the content
+    const cdp = await context.newCDPSession(page);
+    for (let swipe = 0; swipe < 6; swipe++) {
+      const points = (i: number) => [{ x: 200, y: 650 - i * 40 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
+      for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(150);
+    }
+    await page.waitForTimeout(800);
+    const scrolled = await list.locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    expect(scrolled).toBeGreaterThan(1500);
+    const [heading, time] = await atTop();
+    expect([heading, time === null]).toEqual([dayOf(1 + Math.floor((scrolled + 34) / (34 + 10 * 78))), false]);
+
+    // to the end: the oldest period, under its day pinned at the top
+    await list.locator('ion-content').evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect.poll(() => list.getByTestId('tomato-row').last().locator('.tomato-list__time').textContent()).toBe('08:00 - 08:25');
+    await expect.poll(async () => (await atTop())[0]).toBe(dayOf(300));
+    expect(await list.getByTestId('tomato-row').count()).toBeLessThan(40);
     await context.close();
   });
 

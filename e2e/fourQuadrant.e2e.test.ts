@@ -179,6 +179,8 @@ describe('four-quadrant board', () => {
 
     await page.reload();
     await expect.poll(() => page.locator('[data-testid="fq-list-3"] .fq-row').count(), { timeout: 30_000 }).toBeGreaterThan(3);
+    // the first frame comes from the board's copy, a quadrant's first rows: the end is the stores' list's
+    await expect.poll(() => page.locator('[data-first-frame="copy"]').count(), { timeout: 30_000 }).toBe(0);
     await scrollList(page, 3, 'end');
     await expect.poll(() => names(page, 3).then((n) => n.slice(-2))).toEqual(['q2-999', 'q0-0']);
     await drawn();

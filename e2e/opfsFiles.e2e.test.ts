@@ -120,6 +120,28 @@ describe('browser files', () => {
     await context.close();
   });
 
+  it('opfs: the end of a file read ahead answers the next read of its end, before its whole read; a change made after it is what that read sees', async () => {
+    const { page, context } = await openApp({ pages: true, path: '/files.html' });
+    await page.waitForFunction(() => window.filesTest !== undefined);
+    const seen = await page.evaluate(async () => {
+      const files = window.filesTest.files('opfs');
+      const big = 'x'.repeat(3_000_000);
+      await files.writeText('kept.txt', `${big}kept end`);
+      await files.writeText('appended.txt', 'old');
+      window.filesTest.readAhead('documents', ['kept.txt', 'appended.txt'], { paths: ['kept.txt', 'appended.txt', 'missing.txt'], count: 8 });
+      await files.appendText('appended.txt', ' and new');
+      const text = (t: { size: number; tail: Uint8Array } | null) => t && { size: t.size, tail: new TextDecoder().decode(t.tail) };
+      return {
+        kept: text(await files.readTail('kept.txt', 8)),
+        appended: text(await files.readTail('appended.txt', 8)),
+        missing: await files.readTail('missing.txt', 8),
+        whole: (await files.readText('kept.txt'))!.length,
+      };
+    });
+    expect(seen).toEqual({ kept: { size: 3_000_008, tail: 'kept end' }, appended: { size: 11, tail: ' and new' }, missing: null, whole: 3_000_008 });
+    await context.close();
+  });
+
   it('reads assets from the served tree, dotfiles included, and a missing one as null', async () => {
     const { page, context } = await openApp({ pages: true, path: '/files.html' });
     await page.waitForFunction(() => window.filesTest !== undefined);

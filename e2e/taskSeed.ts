@@ -9,8 +9,9 @@ import type { BrowserContext } from 'playwright-core';
 import { EnvConfig } from '../src/configs/EnvConfig';
 import { StorageController } from '../src/controllers/StorageController';
 import { DatabaseManager } from '../src/parse/manager/DatabaseManager';
-import { taskLocal } from '../src/parse/model/localRecords';
+import { taskLocal, tomatoLocal } from '../src/parse/model/localRecords';
 import type { Task } from '../src/parse/model/Task';
+import type { Tomato } from '../src/parse/model/Tomato';
 import { NodeAssets } from '../src/platform/assets/NodeAssets';
 import { ManualClock } from '../src/platform/clock/ManualClock';
 import { createNodePlatform } from '../src/platform/createNodePlatform';
@@ -25,8 +26,11 @@ export interface SeedFile {
   bytes: Uint8Array;
 }
 
-/** The files, with the tasks `make` builds in `zone` (the browser context's zone) at the instant `now`. */
-export async function makeTaskSeed(zone: string, make: () => Task[], now: number): Promise<SeedFile[]> {
+/**
+ * The files, with the tasks `make` builds in `zone` (the browser context's zone) at the instant `now`,
+ * and the focus periods `periods` builds.
+ */
+export async function makeTaskSeed(zone: string, make: () => Task[], now: number, periods: () => Tomato[] = () => []): Promise<SeedFile[]> {
   const dir = mkdtempSync(join(tmpdir(), 'task-seed-'));
   const clock = new ManualClock(now);
   const platform = createNodePlatform({ clock, documentsDir: join(dir, 'documents'), storageDir: join(dir, 'storage') });
@@ -44,8 +48,10 @@ export async function makeTaskSeed(zone: string, make: () => Task[], now: number
     await container.flushed();
     const tasks = make();
     const db = await DatabaseManager.initDatabase(platform.storage);
+    const tomatoes = periods();
     await db.transaction(async (txn) => {
       for (const t of tasks) await txn.store(taskLocal.store).add(taskLocal.convertParseObjectToLocal(t));
+      for (const t of tomatoes) await txn.store(tomatoLocal.store).add(tomatoLocal.convertParseObjectToLocal(t));
     });
     await DatabaseManager.closeForTests();
     return [

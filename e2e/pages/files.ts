@@ -42,7 +42,7 @@ const filesTest = {
   },
   Filter,
   opfsAvailable: () => OpfsFiles.isAvailable(),
-  readAhead: (top: string, paths: string[]) => OpfsFiles.readAhead(top, paths),
+  readAhead: (top: string, paths: string[], ends?: { paths: string[]; count: number }) => OpfsFiles.readAhead(top, paths, ends),
   files: (kind: 'opfs' | 'idb', top = 'documents') => kinds[kind]!(top),
   assets: new FetchAssets(import.meta.env.BASE_URL),
 };

@@ -162,8 +162,9 @@ export class Walker {
     await this.see(origin);
   }
 
-  /** The back button of the page on top. */
+  /** The back button of the page on top, once its push has ended (while it runs, the page under it shows its own). */
   async back(): Promise<void> {
+    await this.settle();
     await this.locate({ css: 'ion-back-button' }).tap();
     await this.settle();
   }

@@ -22,9 +22,12 @@ export class EnvConfig {
     return out;
   }
 
+  /** The build's configuration file among the assets. */
+  static readonly fileName = '.env';
+
   /** Loads the asset ".env" over the built-in values; a missing file leaves the defaults. */
   static async load(assets: AssetsPort): Promise<void> {
-    const text = await assets.readText('.env');
+    const text = await assets.readText(EnvConfig.fileName);
     const merged = EnvConfig.parse(defaultsText);
     if (text !== null) {
       for (const [k, v] of EnvConfig.parse(text)) if (v !== '') merged.set(k, v);

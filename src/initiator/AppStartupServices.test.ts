@@ -1,6 +1,9 @@
 import { DateTime, Settings } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
+import { XxteaCodec } from '../parse/localdb/XxteaCodec';
 import { DatabaseManager } from '../parse/manager/DatabaseManager';
+import { FirstFrameCopy } from '../parse/manager/FirstFrameCopy';
+import { FirstFrameRow } from '../parse/manager/FirstFrameRow';
 import { ScheduleManager } from '../parse/manager/ScheduleManager';
 import { StoreTestBed } from '../parse/manager/testing/StoreTestBed';
 import { createNodePlatform } from '../platform/createNodePlatform';
@@ -8,6 +11,7 @@ import { Platform } from '../platform/Platform';
 import { NotificationRepeat } from '../utils/notification_utils/NotificationRepeat';
 import { NotificationUtils } from '../utils/notification_utils/NotificationUtils';
 import { AppStartupServices, appControllers } from './AppStartupServices';
+import { Initiator } from './Initiator';
 
 describe('app-wide controller registrations', () => {
   it('registers the nine controllers in order, all rebuilt after disposal but the language and theme controllers', () => {
@@ -78,5 +82,51 @@ describe('the timetable reminders at a sign-out', () => {
     } finally {
       await bed.close();
     }
+  });
+});
+
+describe('the first-frame copy at start', () => {
+  /** A device whose database holds a task and a current copy; `change` then acts on its files; a start opens them again. */
+  async function start(change: (bed: StoreTestBed) => Promise<unknown> = async () => undefined, firstFrame = true) {
+    const bed = await StoreTestBed.open({ now: '2024-03-04T10:00:00' });
+    const db = DatabaseManager.database;
+    await db.store('task').add({ objectId: 'local_a', name: '写周报', level: 0, deleted: false });
+    const config = bed.storage.profile.quadrantConfig;
+    await new FirstFrameCopy((await db.settledMark())!, FirstFrameCopy.viewOf(config, bed.platform.clock.now()), [[new FirstFrameRow('local_a', '写周报', false)], [], [], []]).write(
+      bed.platform.storage,
+      new XxteaCodec(DatabaseManager.password),
+    );
+    await change(bed);
+    await DatabaseManager.closeForTests();
+    const services = new AppStartupServices({ firstFrame });
+    let opened = false;
+    const opening = services.initDatabase().then(() => (opened = true));
+    const drawn = await services.firstFrameCopy();
+    // time for an open that is not held to complete
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return { bed, services, drawn, opened: () => opened, opening };
+  }
+
+  afterEach(() => Initiator.resetForTests());
+
+  it('draws from a current copy, and the database reads its lines only once the first frame is drawn', async () => {
+    const { bed, services, drawn, opened, opening } = await start();
+    expect([drawn, opened()]).toEqual([true, false]);
+    services.firstFrameDrawn();
+    await opening;
+    expect(await DatabaseManager.database.store('task').count()).toBe(1);
+    await bed.close();
+  });
+
+  it.each<[string, (bed: StoreTestBed) => Promise<unknown>, boolean?]>([
+    ['a change of the database after the copy', () => DatabaseManager.database.store('task').add({ objectId: 'local_b', name: 'new', level: 1 })],
+    ['a copy cut short', (bed) => bed.platform.storage.readText(FirstFrameCopy.path).then((t) => bed.platform.storage.writeText(FirstFrameCopy.path, t!.slice(0, 30)))],
+    ['no copy', (bed) => bed.platform.storage.delete(FirstFrameCopy.path)],
+    ['a start on another page than the home page', async () => undefined, false],
+  ])('starts as without a copy after %s: the open completes by itself', async (_, change, firstFrame) => {
+    const { bed, drawn, opening } = await start(change, firstFrame);
+    expect(drawn).toBe(false);
+    await opening;
+    await bed.close();
   });
 });

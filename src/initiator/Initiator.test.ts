@@ -55,12 +55,19 @@ class RecordingServices implements StartupServices {
     return 'other';
   };
   initDatabase = () => this.step('initDatabase');
-  earlyControllers = (): ControllerRegistration[] =>
-    ['StorageController', 'UserController', 'LocaleController', 'ThemeController'].map((n, i) => this.registration(n, i !== 2 && i !== 3));
-  lateControllers = (): ControllerRegistration[] =>
-    ['MainTabController', 'FourQuadrantController', 'TaskListController', 'TomatoController', 'DataController'].map((n) =>
-      this.registration(n, true),
-    );
+  /** What the first-frame copy check answers (a query: not among the calls). */
+  copy: Promise<boolean> = Promise.resolve(false);
+  firstFrameCopy = () => this.copy;
+  keptCopies = 0;
+  keepFirstFrameCopy = () => {
+    this.keptCopies++;
+  };
+  readonly early = ['StorageController', 'UserController', 'LocaleController', 'ThemeController'].map((n, i) => this.registration(n, i !== 2 && i !== 3));
+  readonly late = ['MainTabController', 'FourQuadrantController', 'TaskListController', 'TomatoController', 'DataController'].map((n) =>
+    this.registration(n, true),
+  );
+  earlyControllers = (): ControllerRegistration[] => this.early;
+  lateControllers = (): ControllerRegistration[] => this.late;
   private registration(name: string, rebuilt: boolean): ControllerRegistration {
     const token = class extends Made {};
     Object.defineProperty(token, 'name', { value: name });
@@ -152,6 +159,14 @@ describe('first phase', () => {
     expect(s.calls.some((c) => c.startsWith('create'))).toBe(false);
   });
 
+  it('keeps the first-frame copy in step once the first phase has run, even with a failing sync', async () => {
+    const s = new RecordingServices();
+    s.failing.add('syncParseData');
+    await Initiator.preload(s);
+    expect(s.keptCopies).toBe(1);
+    await settle();
+  });
+
   it('keeps the first-launch time of an earlier start', async () => {
     const s = new RecordingServices();
     s.kv.set('first_launch_time', 1);
@@ -190,6 +205,98 @@ describe('first phase', () => {
     expect(s.calls[s.calls.length - 1]).toBe('syncParseData');
     release();
     await settle();
+  });
+});
+
+describe('first frame from the copy', () => {
+  /** The database open held until `open` or `fail` is called. */
+  function heldOpen(s: RecordingServices) {
+    let open!: () => void;
+    let fail!: (e: Error) => void;
+    s.initDatabase = () => {
+      s.calls.push('initDatabase');
+      return new Promise<void>((resolve, reject) => ((open = resolve), (fail = reject)));
+    };
+    return { open: () => open(), fail: (e: Error) => fail(e) };
+  }
+
+  it('with a current copy: the controllers are registered and the root told before the open completes; the rest follows it', async () => {
+    const s = new RecordingServices();
+    s.copy = Promise.resolve(true);
+    const db = heldOpen(s);
+    let drawnAt: { calls: string[]; registered: boolean[] } | null = null;
+    const done = Initiator.preload(s, {
+      onFirstFrame: () => (drawnAt = { calls: [...s.calls], registered: [...s.early, ...s.late].map((r) => s.reg.isRegistered(r.token)) }),
+    });
+    await settle();
+    expect(drawnAt).toEqual({
+      calls: ['openDefaultContainer', 'openProfileContainer', 'useDeviceTimeZone', 'packageInfo', 'docPath', 'appChannel', 'initDatabase', 'writeFirstLaunchTime'],
+      registered: Array(9).fill(true),
+    });
+    expect(Initiator.firstPhaseRunning).toBe(true);
+    expect(s.calls).not.toContain('initParse');
+
+    db.open();
+    await done;
+    expect(s.calls.slice(-2)).toEqual(['initParse', 'syncParseData']);
+    expect([Initiator.firstPhaseRunning, s.keptCopies]).toEqual([false, 1]);
+  });
+
+  it.each([
+    ['no copy', Promise.resolve(false)],
+    ['a copy still being checked when the open completes', new Promise<boolean>(() => undefined)],
+  ])('with %s: nothing is registered and the root is not told until the open completes', async (_, copy) => {
+    const s = new RecordingServices();
+    s.copy = copy;
+    const db = heldOpen(s);
+    let told = false;
+    const done = Initiator.preload(s, { onFirstFrame: () => (told = true) });
+    await settle();
+    expect(s.calls.at(-1)).toBe('initDatabase');
+    db.open();
+    await done;
+    expect(told).toBe(false);
+    expect(s.calls.slice(-4)).toEqual(['initDatabase', 'writeFirstLaunchTime', 'initParse', 'syncParseData']);
+  });
+
+  it('a tap on the first frame acts once the first phase has completed, and the second phase follows it', async () => {
+    const s = new RecordingServices();
+    s.kv.set('agree_privacy_protocol', true);
+    s.copy = Promise.resolve(true);
+    const db = heldOpen(s);
+    const done = Initiator.preload(s, { onFirstFrame: () => undefined });
+    await settle();
+    const acted: string[] = [];
+    Initiator.afterFirstPhase(() => acted.push('tap'));
+    await Initiator.decideConsent();
+    await settle();
+    expect(acted).toEqual([]);
+    expect(s.calls).not.toContain('deviceId');
+
+    db.open();
+    await done;
+    await settle();
+    expect(acted).toEqual(['tap']);
+    expect(s.calls.indexOf('deviceId')).toBeGreaterThan(s.calls.indexOf('initParse'));
+    // afterwards a tap acts at once
+    Initiator.afterFirstPhase(() => acted.push('later'));
+    expect(acted).toEqual(['tap', 'later']);
+  });
+
+  it('an open that fails after the first frame fails the first phase: no waiting tap acts, and no second phase runs', async () => {
+    const s = new RecordingServices();
+    s.kv.set('agree_privacy_protocol', true);
+    s.copy = Promise.resolve(true);
+    const db = heldOpen(s);
+    const done = Initiator.preload(s, { onFirstFrame: () => undefined });
+    await settle();
+    const acted: string[] = [];
+    Initiator.afterFirstPhase(() => acted.push('tap'));
+    void Initiator.load();
+    db.fail(new Error('Invalid codec signature'));
+    await expect(done).rejects.toThrow('Invalid codec signature');
+    await settle();
+    expect([acted, s.calls.includes('initParse'), s.calls.includes('deviceId')]).toEqual([[], false, false]);
   });
 });
 

@@ -34,6 +34,8 @@ export class Initiator {
   private static services: StartupServices | null = null;
   private static loadStarted = false;
   private static consentChecked = false;
+  /** The first phase while it runs: settles once it has completed, fails with it. */
+  private static running: Promise<void> | null = null;
 
   /** The app's event bus, made at its first use. */
   static get eventBus(): EventBus {
@@ -52,6 +54,7 @@ export class Initiator {
     Initiator.services = null;
     Initiator.loadStarted = false;
     Initiator.consentChecked = false;
+    Initiator.running = null;
     Initiator.bus = null;
     Initiator.consentDialog.hide();
   }
@@ -61,8 +64,43 @@ export class Initiator {
     return Initiator.services;
   }
 
-  /** The first phase: storage, database, controllers and the cloud client, before the first frame. */
-  static async preload(services: StartupServices): Promise<void> {
+  /** True while the first phase runs (the root may be drawing from the first-frame copy). */
+  static get firstPhaseRunning(): boolean {
+    return Initiator.running !== null;
+  }
+
+  /**
+   * Runs `act` now, or, while the first phase runs, once it has completed: a tap on the first
+   * frame that needs the stores waits for them. Nothing runs when the first phase fails.
+   */
+  static afterFirstPhase(act: () => void): void {
+    if (Initiator.running === null) act();
+    else Initiator.running.then(act, () => undefined);
+  }
+
+  /**
+   * The first phase: storage, database, controllers and the cloud client, before the first frame.
+   * With a first-frame copy that stands for the database file, `onFirstFrame` is told as soon as
+   * the root can be drawn from it, while the file is still being read.
+   */
+  static async preload(services: StartupServices, { onFirstFrame }: { onFirstFrame?: () => void } = {}): Promise<void> {
+    let done!: () => void;
+    let failed!: (e: unknown) => void;
+    const running = new Promise<void>((resolve, reject) => ((done = resolve), (failed = reject)));
+    running.catch(() => undefined);
+    Initiator.running = running;
+    try {
+      await Initiator.firstPhase(services, onFirstFrame);
+    } catch (e) {
+      failed(e);
+      throw e;
+    } finally {
+      if (Initiator.running === running) Initiator.running = null;
+    }
+    done();
+  }
+
+  private static async firstPhase(services: StartupServices, onFirstFrame: (() => void) | undefined): Promise<void> {
     Initiator.services = services;
     await services.openDefaultContainer();
     await services.openProfileContainer();
@@ -81,15 +119,26 @@ export class Initiator {
     Initiator.appChannel = services.appChannel();
     console.log(`app channel = ${Initiator.appChannel}`);
 
-    await services.initDatabase();
-
-    const registry = services.registry();
-    for (const r of services.earlyControllers()) registry.lazyPut(r.token, r.factory, { rebuilt: r.rebuilt });
-    services.writeFirstLaunchTime(Math.trunc(services.now()));
-    for (const r of services.lateControllers()) registry.lazyPut(r.token, r.factory, { rebuilt: r.rebuilt });
+    const opening = services.initDatabase();
+    const register = () => {
+      const registry = services.registry();
+      for (const r of services.earlyControllers()) registry.lazyPut(r.token, r.factory, { rebuilt: r.rebuilt });
+      services.writeFirstLaunchTime(Math.trunc(services.now()));
+      for (const r of services.lateControllers()) registry.lazyPut(r.token, r.factory, { rebuilt: r.rebuilt });
+    };
+    if (await Promise.race([opening.then(() => false), services.firstFrameCopy()])) {
+      // the root draws from the copy while the file is read; the controllers it asks for are registered
+      register();
+      onFirstFrame?.();
+      await opening;
+    } else {
+      await opening;
+      register();
+    }
 
     await services.initParse();
     services.syncParseData().catch((e: unknown) => console.log(`sync failure = ${String(e)}`));
+    services.keepFirstFrameCopy();
   }
 
   /** The consent check, once per process, before the root's first frame. */
@@ -141,6 +190,8 @@ export class Initiator {
     const s = Initiator.s;
     if (Initiator.loadStarted || !s.isAgreePrivacyProtocol()) return;
     Initiator.loadStarted = true;
+    // a consent decided on the first frame: the second phase follows the first
+    if (Initiator.running !== null && !(await Initiator.running.then(() => true, () => false))) return;
 
     try {
       Initiator.deviceId = await s.deviceId();

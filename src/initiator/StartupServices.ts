@@ -33,6 +33,12 @@ export interface StartupServices {
   docPath(): Promise<string>;
   appChannel(): string;
   initDatabase(): Promise<void>;
+  /**
+   * Called once the database has begun to open: true as soon as a first-frame copy of the board
+   * is found to stand for the file as read (the root can then be drawn before the open completes);
+   * false when there is none or it is stale, at the latest once the open settles.
+   */
+  firstFrameCopy(): Promise<boolean>;
   /** Rows 1-4, then rows 5-9 of the app-wide controllers. */
   earlyControllers(): ControllerRegistration[];
   lateControllers(): ControllerRegistration[];
@@ -40,6 +46,8 @@ export interface StartupServices {
   writeFirstLaunchTime(ms: number): void;
   initParse(): Promise<void>;
   syncParseData(): Promise<void>;
+  /** Keeps the first-frame copy in step with the database from now on. */
+  keepFirstFrameCopy(): void;
   // Consent
   isAgreePrivacyProtocol(): boolean;
   setAgreePrivacyProtocol(): void;

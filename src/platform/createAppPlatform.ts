@@ -40,6 +40,10 @@ import { RecordedWidgetBridge } from './widget/RecordedWidgetBridge';
 export interface StartupFiles {
   documents: string[];
   storage: string[];
+  /** Files of `storage` whose last bytes start-up reads before the whole file (the database's mark). */
+  storageEnds?: { paths: string[]; count: number };
+  /** Assets, fetched meanwhile (the build's configuration file). */
+  assets?: string[];
 }
 
 /** The device services of the running app: native on iOS and Android, web APIs in the browser. */
@@ -47,6 +51,7 @@ export async function createAppPlatform(startupFiles?: StartupFiles): Promise<Pl
   const clock = new SystemClock();
   // Capacitor serves the built web folder at the web view's origin, as the web server does.
   const assets = new FetchAssets(import.meta.env.BASE_URL);
+  if (startupFiles?.assets) assets.readAhead(startupFiles.assets);
   const shared = {
     clock,
     assets,
@@ -87,7 +92,7 @@ export async function createAppPlatform(startupFiles?: StartupFiles): Promise<Pl
   const probe = OpfsFiles.isAvailable();
   if (startupFiles) {
     OpfsFiles.readAhead('documents', startupFiles.documents);
-    OpfsFiles.readAhead('storage', startupFiles.storage);
+    OpfsFiles.readAhead('storage', startupFiles.storage, startupFiles.storageEnds);
   }
   const opfs = await probe;
   const files = (top: string): FilesPort => (opfs ? new OpfsFiles(top) : new IdbFiles(top));

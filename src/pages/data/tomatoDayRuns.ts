@@ -1,5 +1,5 @@
+import { dayText } from '../../parse/model/dayText';
 import type { Tomato } from '../../parse/model/Tomato';
-import { DateTimeUtils } from '../../utils/DateTimeUtils';
 
 /** Consecutive periods under one day heading: the day of each period's end, "yyyy-MM-dd". */
 export interface TomatoDayRun {
@@ -11,7 +11,9 @@ export interface TomatoDayRun {
 export function tomatoDayRuns(list: readonly Tomato[]): TomatoDayRun[] {
   const runs: TomatoDayRun[] = [];
   for (const t of list) {
-    const day = DateTimeUtils.format(t.endDate?.getTime() ?? null, 'yyyy-MM-dd');
+    // a day's text once per day, not a date format per period
+    const end = t.endDate?.getTime();
+    const day = end === undefined ? '' : dayText(end);
     const last = runs.at(-1);
     if (last && last.day === day) last.tomatoes.push(t);
     else runs.push({ day, tomatoes: [t] });

@@ -5,6 +5,7 @@ import { ShowRepeat } from '../../configs/ShowRepeat';
 import { ShowTimeScope } from '../../configs/ShowTimeScope';
 import { DependencyRegistry } from '../../initiator/DependencyRegistry';
 import { BoardReloader } from '../../parse/manager/BoardReloader';
+import { FirstFrameRow } from '../../parse/manager/FirstFrameRow';
 import { StoreTestBed } from '../../parse/manager/testing/StoreTestBed';
 import { TaskListManager } from '../../parse/manager/TaskListManager';
 import { Task } from '../../parse/model/Task';
@@ -360,5 +361,50 @@ describe('board controller', () => {
       }),
     ).rejects.toThrow('write failed');
     expect([during, c.dropping]).toEqual([true, false]);
+  });
+});
+
+describe('the first frame from the copy', () => {
+  /** A board made at start with the copy's rows, before the stores are up. */
+  async function fromCopy(rows: FirstFrameRow[]) {
+    await open();
+    await seed();
+    let up!: () => void;
+    const storesReady = new Promise<void>((resolve) => (up = resolve));
+    const lists = [rows, [], [], []];
+    const c = register(() => new FourQuadrantController({ lists, storesReady }));
+    const ids = new Map((await TaskListManager._instance.readFourQuadrantTasksFromLocal('TaskListImportantUrgent', bed.storage.profile.quadrantConfig)).map((t) => [t.name, t.objectId!]));
+    return { c, lists, up, ids };
+  }
+
+  it('draws the copy until the stores are up, then the stores\' lists, and takes no reload before', async () => {
+    const { c, lists, up } = await fromCopy([new FirstFrameRow('x', 'first', false)]);
+    await bed.settle();
+    // the filter bar shows the settings at once; a save of them reloads nothing yet
+    expect([c.firstFrame, c.fourQuadrantMap.list4IU, c.tagDDValue, c.showDoneTasks]).toEqual([lists, [], allTagsChoice, ShowDoneTasks.Normal]);
+    const profile = bed.storage.profile;
+    bed.storage.profile = profile;
+    await bed.settle();
+    expect([c.firstFrame, widgetSaves()]).toEqual([lists, 0]);
+    up();
+    await bed.settle();
+    expect([c.firstFrame, names(c.fourQuadrantMap.list4IU)]).toEqual([null, ['first', 'second', 'done']]);
+  });
+
+  it.each([
+    ['a row of the copy acts on its stored task, once the board has read the stores', 'second', 'second'],
+    ['a row whose task the store no longer has finds none', 'gone', undefined],
+  ])('%s', async (_, name, found) => {
+    const { c, up, ids } = await fromCopy([]);
+    const task = c.storedTask(new FirstFrameRow(ids.get(name) ?? 'local_gone', name, false));
+    let settled = false;
+    void task.then(() => (settled = true));
+    await bed.settle();
+    expect(settled).toBe(false);
+    up();
+    const t = await task;
+    expect(t?.name).toBe(found);
+    // the very task the board shows
+    if (t) expect(c.fourQuadrantMap.list4IU).toContain(t);
   });
 });

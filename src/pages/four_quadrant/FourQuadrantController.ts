@@ -10,6 +10,8 @@ import { DependencyRegistry } from '../../initiator/DependencyRegistry';
 import { HomeWidgetUtils } from '../../ioswidget/HomeWidgetUtils';
 import type { WidgetTask } from '../../ioswidget/WidgetDataModel';
 import { BoardReloader } from '../../parse/manager/BoardReloader';
+import type { FirstFrameLists } from '../../parse/manager/FirstFrameCopy';
+import type { FirstFrameRow } from '../../parse/manager/FirstFrameRow';
 import { TaskListManager } from '../../parse/manager/TaskListManager';
 import { dayText } from '../../parse/model/dayText';
 import { nowMs } from '../../parse/model/RecordBase';
@@ -28,6 +30,12 @@ export const quadrantListIds = ['TaskListImportantUrgent', 'TaskListImportantNoU
 export const quadrantKeys = ['list4IU', 'list4INU', 'list4NIU', 'list4NINU'] as const;
 export type QuadrantKey = (typeof quadrantKeys)[number];
 export type FourQuadrantMap = Readonly<Record<QuadrantKey, readonly Task[]>>;
+
+/** The board's start from the first-frame copy: its rows, and when the stores are up (start-up's first phase done). */
+export interface FirstFrameStart {
+  lists: FirstFrameLists;
+  storesReady: Promise<void>;
+}
 
 /** The two fixed tag choices, the same texts in every language. */
 export const allTagsChoice = '全部分组';
@@ -111,6 +119,11 @@ export class FourQuadrantController {
   repeatDDValue: ShowRepeat = ShowRepeat.ALL;
   timeDDValue: ShowTimeScope = ShowTimeScope.all;
   fourQuadrantMap: FourQuadrantMap = emptyMap();
+  /**
+   * The rows of the first-frame copy by `TaskLevel` index, drawn while start-up is still reading
+   * the database; null once the board draws the stores' lists (its first published lists).
+   */
+  firstFrame: FirstFrameLists | null = null;
   /** A drop's writes and reload are running: no new pick-up until they are done. */
   dropping = false;
 
@@ -125,8 +138,11 @@ export class FourQuadrantController {
   private widgetTimer: Cancel | null = null;
   private readonly disposers: Array<() => void> = [];
   private closed = false;
+  /** The first reload of `onInit`, once the stores are up. */
+  private firstLoad: Promise<void> = Promise.resolve();
+  private storesReady: Promise<void> = Promise.resolve();
 
-  constructor() {
+  constructor(firstFrame: FirstFrameStart | null = null) {
     makeObservable(this, {
       showDoneTasks: observable,
       tagDDValue: observable,
@@ -134,15 +150,26 @@ export class FourQuadrantController {
       repeatDDValue: observable,
       timeDDValue: observable,
       fourQuadrantMap: observable.ref,
+      firstFrame: observable.ref,
       dropping: observable,
       setTagDDValue: action,
       setTimeDDValue: action,
       setRepeatDDValue: action,
     });
-    this.onInit();
+    if (firstFrame !== null) {
+      // the filter bar's values from the settings now; the lists, the reloads and the user once the stores are up
+      this.firstFrame = firstFrame.lists;
+      this.storesReady = firstFrame.storesReady;
+      this.readSettings();
+      this.firstLoad = firstFrame.storesReady.then(() => {
+        if (this.closed) return;
+        this.onInit();
+        return this.firstLoad;
+      });
+    } else this.onInit();
   }
 
-  onInit(): void {
+  private readSettings(): void {
     const config = this.config;
     const user = UserSession.user;
     runInAction(() => {
@@ -153,7 +180,11 @@ export class FourQuadrantController {
       this.tagDDValue = allTagsChoice;
       this.tagChoice = allTagsChoice;
     });
-    void this.loadFourQuadrantList();
+  }
+
+  onInit(): void {
+    this.readSettings();
+    this.firstLoad = this.loadFourQuadrantList();
     this.disposers.push(StorageController.self.profileChanged.subscribe(() => void this.loadFourQuadrantList()));
     this.disposers.push(UserSession.current.userSubject.subscribe((u) => this.userChanged(u)));
   }
@@ -211,6 +242,7 @@ export class FourQuadrantController {
     runInAction(() => {
       this.fourQuadrantMap = { list4IU: lists[0], list4INU: lists[1], list4NIU: lists[2], list4NINU: lists[3] };
       this.tagDDValue = tag;
+      this.firstFrame = null;
     });
     if (widget) this.sendWidget(lists);
   }
@@ -240,6 +272,22 @@ export class FourQuadrantController {
   async _getListByFilter(listId: string, tag = this.tagChoice): Promise<Task[]> {
     const tasks = await TaskListManager._instance.readFourQuadrantTasksFromLocal(listId, this.config);
     return filterByTag(tasks, this.tagItems, tag);
+  }
+
+  /**
+   * The stored task that a row of the first-frame copy shows, once the board has read the stores:
+   * from the board's lists, else from the store; null when the store no longer has it.
+   */
+  storedTask(row: FirstFrameRow): Promise<Task | null> {
+    return this.storesReady
+      .then(() => this.firstLoad)
+      .then(() => {
+        for (const list of this.lists) {
+          const task = list.find((t) => t.objectId === row.objectId);
+          if (task) return task;
+        }
+        return this.closed ? null : TaskListManager._instance.readTaskWithId(row.objectId);
+      });
   }
 
   /** The lists of the last reload, by quadrant (`TaskLevel` index). */

@@ -7,6 +7,8 @@ import { QuadrantTitleStyle } from '../../configs/QuadrantTitleStyle';
 import { StorageController } from '../../controllers/StorageController';
 import { ThemeController } from '../../controllers/ThemeController';
 import { tr, translate, type TranslationKey } from '../../i18n/tr';
+import { Initiator } from '../../initiator/Initiator';
+import { FirstFrameRow } from '../../parse/manager/FirstFrameRow';
 import type { Task } from '../../parse/model/Task';
 import type { TaskLevel } from '../../parse/model/TaskLevel';
 import { AppUtils } from '../../utils/AppUtils';
@@ -30,7 +32,7 @@ import { FourQuadrantObject } from './drag_list/FourQuadrantObject';
 import { FourQuadrantController, quadrantKeys } from './FourQuadrantController';
 import { FourQuadrantFunctionWidget } from './FourQuadrantFunctionWidget';
 import { MoveController, type EdgeAlignment } from './MoveController';
-import { QuadrantTaskRow } from './QuadrantTaskRow';
+import { QuadrantTaskRow, type BoardRow } from './QuadrantTaskRow';
 import { innerCorners, quadrantLayouts } from './quadrantLayout';
 import './FourQuadrantPage.css';
 
@@ -49,11 +51,12 @@ const discs: Record<EdgeAlignment, { arc: string; turn: number; inset: [number, 
   topRight: { arc: 'borderBottomLeftRadius', turn: (5 * Math.PI) / 4, inset: [0, 7, 7, 0] },
 };
 
+/** The task editor: a tap on the first frame opens it once the stores are up. */
 function openEditor(navigator: AppNavigator, query: { taskId?: string; level?: TaskLevel }) {
   const q: Record<string, string> = {};
   if (query.taskId) q.taskId = query.taskId;
   if (query.level !== undefined) q.level = String(query.level);
-  navigator.push('TaskDetailsPage', q);
+  Initiator.afterFirstPhase(() => navigator.push('TaskDetailsPage', q));
 }
 
 /** The four regions around the centre point, the quarter discs and the ball. */
@@ -121,6 +124,11 @@ const BoardStack = observer(function BoardStack({
   );
 });
 
+/** Lists of stored tasks only (the first-frame copy's rows are never dropped). */
+function storedLists(lists: readonly (readonly BoardRow[])[]): lists is readonly (readonly Task[])[] {
+  return lists.every((l) => l.every((t) => !(t instanceof FirstFrameRow)));
+}
+
 function withAlpha(argb: number, alpha: number): number {
   return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
 }
@@ -177,11 +185,12 @@ const DragFourQuadrant = observer(function DragFourQuadrant({ pushed }: { pushed
   const navigator = useAppNavigator();
   const [controller] = useState(() => FourQuadrantController.self);
   const [fanSize, setFanSize] = useState(65);
-  const [gone, setGone] = useState<ReadonlySet<Task>>(() => new Set());
+  const [gone, setGone] = useState<ReadonlySet<BoardRow>>(() => new Set());
   const body = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const q = StorageController.self.profile.quadrantConfig;
   const map = controller.fourQuadrantMap;
+  const copy = controller.firstFrame;
 
   useLayoutEffect(() => {
     const el = body.current;
@@ -204,38 +213,52 @@ const DragFourQuadrant = observer(function DragFourQuadrant({ pushed }: { pushed
     [box, version, q.functionStyle],
   );
   // rows swiped away stay hidden until the next published lists (a board with none left is not drawn again for it)
-  useEffect(() => setGone((g) => (g.size === 0 ? g : new Set())), [map]);
+  useEffect(() => setGone((g) => (g.size === 0 ? g : new Set())), [map, copy]);
 
   const layout = quadrantLayouts[q.quadrantDirection];
   const positionLevels = layout.levels;
   // made again only with new lists, so that each list's keys stay the same function between builds
-  const positionTasks = useMemo(() => positionLevels.map((level) => map[quadrantKeys[level]].filter((t) => !gone.has(t))), [positionLevels, map, gone]);
+  // until the stores are read, the rows of the first-frame copy
+  const positionTasks = useMemo(
+    () => positionLevels.map((level): readonly BoardRow[] => (copy ? copy[level] : map[quadrantKeys[level]]).filter((t) => !gone.has(t))),
+    [positionLevels, map, copy, gone],
+  );
   const keysOf = useMemo(() => positionTasks.map((tasks) => (i: number) => tasks[i].objectId ?? String(i)), [positionTasks]);
   const shown = useRef(positionTasks);
   shown.current = positionTasks;
-  const onTap = useCallback(
-    (task: Task) => {
-      if (TomatoController.chooseTaskForTomato(task)) {
-        if (pushed) navigator.back();
-        return;
-      }
-      openEditor(navigator, { taskId: task.objectId ?? undefined });
+  // a row of the first-frame copy acts on its stored task once the board has read the stores
+  const stored = useCallback(
+    (row: BoardRow, act: (task: Task) => void) => {
+      if (!(row instanceof FirstFrameRow)) act(row);
+      else void controller.storedTask(row).then((task) => task && act(task));
     },
-    [navigator, pushed],
+    [controller],
+  );
+  const onTap = useCallback(
+    (row: BoardRow) =>
+      stored(row, (task) => {
+        if (TomatoController.chooseTaskForTomato(task)) {
+          if (pushed) navigator.back();
+          return;
+        }
+        openEditor(navigator, { taskId: task.objectId ?? undefined });
+      }),
+    [stored, navigator, pushed],
   );
   const onTick = useCallback(
-    (task: Task) => {
-      const refused = controller.tick(task);
-      if (refused !== null) Toast.showToast(refused);
-    },
-    [controller],
+    (row: BoardRow) =>
+      stored(row, (task) => {
+        const refused = controller.tick(task);
+        if (refused !== null) Toast.showToast(refused);
+      }),
+    [stored, controller],
   );
   const onSwiped = useCallback(
-    (task: Task) => {
-      setGone((g) => new Set([...g, task]));
-      void controller.deleteTask(task);
+    (row: BoardRow) => {
+      setGone((g) => new Set([...g, row]));
+      stored(row, (task) => void controller.deleteTask(task));
     },
-    [controller],
+    [stored, controller],
   );
 
   // one entry per task object: a rebuild that keeps a task (the store hands out the same object
@@ -243,10 +266,11 @@ const DragFourQuadrant = observer(function DragFourQuadrant({ pushed }: { pushed
   // (made again should a row callback change, so that no row keeps an old one); made when the
   // list first asks for it, so that a quadrant of thousands makes only the rows it draws
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const entries = useMemo(() => ({ byTask: new WeakMap<Task, DragAndDropItem<ReactNode>>(), taskOf: new WeakMap<DragAndDropItem<ReactNode>, Task>() }), [onTap, onTick, onSwiped]);
+  const entries = useMemo(() => ({ byTask: new WeakMap<BoardRow, DragAndDropItem<ReactNode>>(), taskOf: new WeakMap<DragAndDropItem<ReactNode>, BoardRow>() }), [onTap, onTick, onSwiped]);
 
   const onItemReorder = (oldItemIndex: number, oldListIndex: number, newItemIndex: number, newListIndex: number) => {
-    void controller.dropTask(shown.current, positionLevels, oldItemIndex, oldListIndex, newItemIndex, newListIndex);
+    const lists = shown.current;
+    if (storedLists(lists)) void controller.dropTask(lists, positionLevels, oldItemIndex, oldListIndex, newItemIndex, newListIndex);
   };
 
   const functionCore = (
@@ -273,7 +297,8 @@ const DragFourQuadrant = observer(function DragFourQuadrant({ pushed }: { pushed
             entryAt: (i) => {
               const task = tasks[i]!;
               let item = entries.byTask.get(task);
-              const canDrag = !task.isCompleted;
+              // a row of the first-frame copy is not picked up: the board takes no change before the stores are read
+              const canDrag = !task.isCompleted && !(task instanceof FirstFrameRow);
               if (!item || item.canDrag !== canDrag) {
                 item = new DragAndDropItem<ReactNode>(
                   <QuadrantTaskRow task={task} isDragging={isDragging} onTap={onTap} onTick={onTick} onSwiped={onSwiped} />,
@@ -317,7 +342,13 @@ const DragFourQuadrant = observer(function DragFourQuadrant({ pushed }: { pushed
 
   const floating = q.functionStyle !== QuadrantFunctionStyle.DEFAULT;
   return (
-    <div className={`fq-body${floating ? ' fq-body--floating' : ''}`} ref={body} data-testid="fq-board" data-direction={q.quadrantDirection}>
+    <div
+      className={`fq-body${floating ? ' fq-body--floating' : ''}`}
+      ref={body}
+      data-testid="fq-board"
+      data-direction={q.quadrantDirection}
+      data-first-frame={copy ? 'copy' : undefined}
+    >
       <div className="fq-board">{board}</div>
       {!floating && functionCore}
       {floating && move && <FloatingBar move={move} floatCard={q.functionStyle === QuadrantFunctionStyle.FLOAT}>{functionCore}</FloatingBar>}

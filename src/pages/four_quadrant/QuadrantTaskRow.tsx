@@ -1,15 +1,19 @@
 import { useDrag } from '@use-gesture/react';
 import { useRef, useState } from 'react';
+import type { FirstFrameRow } from '../../parse/manager/FirstFrameRow';
 import type { Task } from '../../parse/model/Task';
+
+/** What a row draws: a stored task, or its row in the first-frame copy. */
+export type BoardRow = Task | FirstFrameRow;
 import { IconUtils } from '../../utils/IconUtils';
 
 export interface QuadrantTaskRowProps {
-  task: Task;
+  task: BoardRow;
   /** True while the engine holds an entry: the row's own swipe then stands still. */
   isDragging: () => boolean;
-  onTap: (task: Task) => void;
-  onTick: (task: Task) => void;
-  onSwiped: (task: Task) => void;
+  onTap: (task: BoardRow) => void;
+  onTick: (task: BoardRow) => void;
+  onSwiped: (task: BoardRow) => void;
 }
 
 const dismissFraction = 0.4;

@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useState } from 'react';
 import { translate } from '../../i18n/tr';
+import { Initiator } from '../../initiator/Initiator';
 import { IconUtils } from '../../utils/IconUtils';
 import { CustomBackgroundImageContainer } from '../personalized_background/CustomBackgroundImageContainer';
 import { useProfileChanges } from '../personalized_background/useProfileChanges';
@@ -54,7 +55,8 @@ export const MainTabPage = observer(function MainTabPage() {
                 aria-selected={active}
                 data-testid={`tab-${i}`}
                 className={`main-tab__item${active ? ' main-tab__item--active' : ''}`}
-                onClick={() => controller.selectTab(i)}
+                // the other tabs read the stores: a tap on the first frame switches once they are up
+                onClick={() => Initiator.afterFirstPhase(() => controller.selectTab(i))}
               >
                 <span className="main-tab__icon">
                   {IconUtils.icon(tab.icon, active ? 'var(--ion-color-primary)' : 'var(--app-icon-color)', 24)}

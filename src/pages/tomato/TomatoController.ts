@@ -330,7 +330,10 @@ export class TomatoController {
   }
 
   async loadTomatoes(): Promise<void> {
+    const started = performance.now();
     const list = await TomatoManager._instance.readFinishedTomatoes();
+    // the store's part of the finished list's opening, for the benchmark
+    performance.measure('tomato-list-query', { start: started });
     runInAction(() => (this.tomatoes = list));
   }
 

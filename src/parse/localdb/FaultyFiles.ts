@@ -1,4 +1,4 @@
-import type { FilesPort, WriteOptions } from '../../platform/files/FilesPort';
+import type { FilesPort, FileTail, WriteOptions } from '../../platform/files/FilesPort';
 
 /** What an armed step does: throw and go on working, or stop for good (the process died there). */
 export type Fault = 'fail' | 'crash';
@@ -79,6 +79,11 @@ export class FaultyFiles implements FilesPort {
   async readBytes(path: string): Promise<Uint8Array | null> {
     await this.step('readBytes', path);
     return this.inner.readBytes(path);
+  }
+
+  async readTail(path: string, count: number): Promise<FileTail | null> {
+    await this.step('readTail', path);
+    return this.inner.readTail(path, count);
   }
 
   async writeText(path: string, text: string, options?: WriteOptions): Promise<void> {

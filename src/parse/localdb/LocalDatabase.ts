@@ -1,5 +1,7 @@
 import type { Clock } from '../../platform/clock/Clock';
 import type { FilesPort } from '../../platform/files/FilesPort';
+import { FileEnd } from './FileEnd';
+import { FileMark } from './FileMark';
 import { compileRealPaths, deepFreeze, type JsonMap, type JsonValue, type RealPaths, type RealTree, writeJson } from './json';
 import { keyOf, LineKind, LineRangeDecoder, storeOf, type DecodedLines } from './LineRangeDecoder';
 import { LocalDatabaseError } from './LocalDatabaseError';
@@ -30,6 +32,13 @@ export interface OpenOptions {
    * while the later runs are still being read, rather than at their first read.
    */
   buildAtOpen?: readonly string[];
+  /** Told the mark of the file as soon as its bytes are read, before its lines are. */
+  onRead?: (mark: FileMark) => void;
+  /**
+   * The lines after the first are read only once this settles, so that the opening thread and
+   * the machine's cores are free for other work first (start-up's first frame).
+   */
+  readLinesAfter?: PromiseLike<unknown>;
 }
 
 export interface DatabaseStats {
@@ -66,6 +75,11 @@ export class LocalDatabase {
   private readonly log: (line: string) => void;
   private readonly decodeLines: LineDecoder | undefined;
   private readonly buildAtOpen: readonly string[];
+  private readonly onRead: ((mark: FileMark) => void) | undefined;
+  private readonly readLinesAfter: PromiseLike<unknown> | undefined;
+  /** The file's length and last bytes as read and written here. */
+  private readonly end = new FileEnd();
+  private readonly writtenListeners = new Set<() => void>();
   private readonly stores = new Map<string | null, StoreData>();
   private meta: JsonMap | null = null;
   private lines = 0;
@@ -94,6 +108,8 @@ export class LocalDatabase {
     this.log = options.log ?? ((line) => console.log(line));
     this.decodeLines = options.decodeLines;
     this.buildAtOpen = options.buildAtOpen ?? [];
+    this.onRead = options.onRead;
+    this.readLinesAfter = options.readLinesAfter;
   }
 
   /**
@@ -179,6 +195,34 @@ export class LocalDatabase {
     });
   }
 
+  /**
+   * The mark of the file once every operation issued so far has settled (its lines written), or
+   * null when what the file holds is not known (a write failed and was not made good).
+   */
+  settledMark(): Promise<FileMark | null> {
+    return this.serialize(async (applied) => {
+      applied();
+      return this.end.mark;
+    });
+  }
+
+  /** Calls `listener` after every change of the file (lines appended, the file rewritten); gives its remover. */
+  onWritten(listener: () => void): () => void {
+    const entry = () => listener();
+    this.writtenListeners.add(entry);
+    return () => this.writtenListeners.delete(entry);
+  }
+
+  private wrote(): void {
+    for (const listener of [...this.writtenListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        this.log(`local database write listener failed: ${String(e)}`);
+      }
+    }
+  }
+
   get stats(): DatabaseStats {
     return { lines: this.lines, obsoleteLines: this.obsoleteLines };
   }
@@ -228,6 +272,8 @@ export class LocalDatabase {
       }
     }
     const bytes = (await files.readBytes(path)) ?? new Uint8Array(0);
+    this.end.read(bytes);
+    this.onRead?.(FileMark.of(bytes));
     const damaged = await this.readFile(bytes);
     if (damaged && this.meta === null) {
       // Nothing readable is left, but the bytes stay on the disk under another name.
@@ -235,6 +281,7 @@ export class LocalDatabase {
       await files.rename(path, aside);
       this.log(`local database unreadable, moved aside to ${aside}`);
       await files.writeText(path, '', { durable: true });
+      this.end.replaced('');
       this.stores.clear();
       this.lines = 0;
       this.obsoleteLines = 0;
@@ -260,7 +307,9 @@ export class LocalDatabase {
     }
     if (this.meta === null) {
       this.meta = { version: 1, format: 1, codec: this.codec.signature };
-      await files.appendText(path, `${JSON.stringify(this.meta)}\n`);
+      const line = `${JSON.stringify(this.meta)}\n`;
+      await files.appendText(path, line);
+      this.end.appended(line);
       this.lines++;
       this.endsWithNewline = true;
     }
@@ -305,6 +354,7 @@ export class LocalDatabase {
     this.checkSignature(meta);
     const bodyStart = bytes[end] === CR && bytes[end + 1] === LF ? end + 2 : end + 1;
     const body = bytes.subarray(Math.min(bodyStart, n));
+    await this.readLinesAfter;
     let elsewhere: AsyncIterable<DecodedLines> | null = null;
     try {
       elsewhere = this.decodeLines?.(body) ?? null;
@@ -559,7 +609,10 @@ export class LocalDatabase {
       const text = `${this.endsWithNewline ? '' : '\n'}${encoded}`;
       try {
         await this.files.appendText(this.path, text);
+        // the codec's lines are Base64
+        this.end.appended(text, true);
       } catch (e) {
+        this.end.lost();
         // Not written: memory goes back to what it held, and the file (part of the text may be in it) with it.
         for (let i = before.length - 1; i >= 0; i--) {
           const [store, key, value] = before[i];
@@ -591,6 +644,7 @@ export class LocalDatabase {
         this.log(`local database rewrite failed: ${String(e)}`);
       }
     }
+    if (count > 0) this.wrote();
   }
 
   /** Writes every record afresh to the "~" file, flushes it, and puts it in the file's place. */
@@ -604,9 +658,12 @@ export class LocalDatabase {
     const cache = this.stores.get(null);
     const ordered = cache ? [cache, ...[...this.stores.values()].filter((s) => s !== cache)] : [...this.stores.values()];
     const tally = { count: 0 };
+    const metaLine = `${JSON.stringify(this.meta)}\n`;
     const records = this.codec.encodeLines(this.recordTexts(ordered, tally));
+    const text = `${metaLine}${records}`;
     await files.delete(tempPath);
-    await files.writeText(tempPath, `${JSON.stringify(this.meta)}\n${records}`, { durable: true });
+    await files.writeText(tempPath, text, { durable: true });
+    this.end.lost();
     try {
       await files.rename(tempPath, path);
     } catch {
@@ -616,6 +673,8 @@ export class LocalDatabase {
       await files.rename(tempPath, path);
       this.onlyTemp = false;
     }
+    this.end.replaced(metaLine);
+    this.end.appended(records, true);
     this.lines = tally.count + 1;
     this.obsoleteLines = 0;
     this.endsWithNewline = true;

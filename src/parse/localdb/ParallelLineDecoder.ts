@@ -34,6 +34,11 @@ export class ParallelLineDecoder {
     return Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
   }
 
+  /** Starts the workers now (at launch) when a file of `bytes` is read in them, for the open that follows. */
+  static warmUpFor(bytes: number): void {
+    if (bytes >= MIN_BYTES) ParallelLineDecoder.warmUp();
+  }
+
   /** Starts the workers now (at launch), for the open that follows. */
   static warmUp(): void {
     if (!ParallelLineDecoder.isAvailable || ParallelLineDecoder.started.length > 0) return;

@@ -595,28 +595,32 @@ export abstract class DatabaseInterface<R extends ParseObject> {
     const before = new Set(
       (await this.store.find()).map((r) => r.value.objectId).filter((id): id is string => typeof id === 'string' && !this.keptByDownload(id)),
     );
-    // the replies' records are read in place: only their stored maps are kept
-    const reply = await this.client.findAllAs(this.downloadQuery(), (form) => new ReplyRecord(this.className, form));
+    // the replies' records are read in place and only their stored maps are kept, each made as its
+    // page comes in, while the next page is on its way (null: unreadable; undefined: not taken);
+    // the replies themselves are garbage before the maps are written
+    const reply = await this.client.findAllAs(this.downloadQuery(), (form) => {
+      const record = new ReplyRecord(this.className, form);
+      return { id: record.objectId ?? '', created: record.createdAt?.getTime() ?? 0, map: this.takesFromServer(record) ? this.storable(record) : undefined };
+    });
     if (!reply.success) {
       console.log(`download failure = ${reply}`);
       return false;
     }
     if (this.signedInUserId !== user) return false;
     // pages come in id order; the store keeps the order in which the records were made
-    const results = [...reply.results].sort((a, b) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0));
+    const results = [...reply.results].sort((a, b) => a.created - b.created);
     // a record the app cannot read is left out, and the device keeps its own copy of it
     const downloaded: JsonMap[] = [];
     const maps = new Map<string, JsonMap>();
     const unreadable = new Set<string>();
-    for (const result of results) {
-      if (!this.takesFromServer(result)) continue;
-      const map = this.storable(result);
+    for (const { id, map } of results) {
+      if (map === undefined) continue;
       if (map) {
         map[OWNER_KEY] = user;
         downloaded.push(map);
-        maps.set(result.objectId ?? '', map);
+        maps.set(id, map);
       } else {
-        unreadable.add(result.objectId ?? '');
+        unreadable.add(id);
       }
     }
     this.downloaded = downloaded;

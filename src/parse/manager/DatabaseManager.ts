@@ -2,7 +2,7 @@ import { EnvConfig } from '../../configs/EnvConfig';
 import type { FilesPort } from '../../platform/files/FilesPort';
 import { Platform } from '../../platform/Platform';
 import { ParallelLineDecoder } from '../localdb/ParallelLineDecoder';
-import { LocalDatabase } from '../localdb/LocalDatabase';
+import { LocalDatabase, type OpenOptions } from '../localdb/LocalDatabase';
 import { XxteaCodec } from '../localdb/XxteaCodec';
 import { localRealPaths, taskLocal } from '../model/localRecords';
 
@@ -37,10 +37,12 @@ export class DatabaseManager {
 
   /**
    * Opens the file (creating it when missing). Fails with "Invalid codec signature" or "Invalid
-   * database format" when the file cannot be read; the file is then left as it was.
+   * database format" when the file cannot be read; the file is then left as it was. Start-up is
+   * told the file's mark once its bytes are in, and may hold the reading of its lines meanwhile.
    */
-  static async initDatabase(files: FilesPort = Platform.current.storage): Promise<LocalDatabase> {
+  static async initDatabase(files: FilesPort = Platform.current.storage, start: Pick<OpenOptions, 'onRead' | 'readLinesAfter'> = {}): Promise<LocalDatabase> {
     const database = await LocalDatabase.open({
+      ...start,
       files,
       path: DatabaseManager.databasePath,
       codec: new XxteaCodec(DatabaseManager.password),

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Encoding, Filesystem, type Directory } from '@capacitor/filesystem';
-import { checkRelativePath, type FilesPort, type WriteOptions } from './FilesPort';
+import { checkRelativePath, type FilesPort, type FileTail, type WriteOptions } from './FilesPort';
 import { fromBase64, toBase64 } from './fileData';
 
 /**
@@ -47,6 +47,12 @@ export class CapacitorFiles implements FilesPort {
       if ((await this.isFile(p)) === null) return null;
       throw e;
     }
+  }
+
+  // the plugin reads no part of a file: the whole of it, cut
+  async readTail(path: string, count: number): Promise<FileTail | null> {
+    const bytes = await this.readBytes(path);
+    return bytes === null ? null : { size: bytes.length, tail: bytes.slice(Math.max(0, bytes.length - Math.max(0, count))) };
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {

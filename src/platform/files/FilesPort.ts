@@ -9,6 +9,8 @@ export interface FilesPort {
   /** Whole file as UTF-8 text, or null when it does not exist. */
   readText(path: string): Promise<string | null>;
   readBytes(path: string): Promise<Uint8Array | null>;
+  /** The file's size and its last `count` bytes (the whole file when it is shorter), or null when it does not exist. */
+  readTail(path: string, count: number): Promise<FileTail | null>;
   /** Creates or replaces the file. `durable` flushes it to the disk before resolving. */
   writeText(path: string, text: string, options?: WriteOptions): Promise<void>;
   writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void>;
@@ -25,6 +27,11 @@ export interface FilesPort {
   mkdir(dir: string): Promise<void>;
   /** An address the web view can show the file from (for pictures). */
   displayUrl(path: string): Promise<string>;
+}
+
+export interface FileTail {
+  size: number;
+  tail: Uint8Array;
 }
 
 export interface WriteOptions {

@@ -1,4 +1,4 @@
-import { checkRelativePath, type FilesPort, type WriteOptions } from './FilesPort';
+import { checkRelativePath, type FilesPort, type FileTail, type WriteOptions } from './FilesPort';
 import { concat, fromUtf8, utf8 } from './fileData';
 import { ObjectUrlCache } from './ObjectUrlCache';
 
@@ -89,6 +89,11 @@ export class IdbFiles implements FilesPort {
   async readText(path: string): Promise<string | null> {
     const bytes = await this.readBytes(path);
     return bytes === null ? null : fromUtf8(bytes);
+  }
+
+  async readTail(path: string, count: number): Promise<FileTail | null> {
+    const bytes = await this.readBytes(path);
+    return bytes === null ? null : { size: bytes.length, tail: bytes.slice(Math.max(0, bytes.length - Math.max(0, count))) };
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {

@@ -1,6 +1,6 @@
 import { promises as fs, constants as fsConstants } from 'node:fs';
 import * as nodePath from 'node:path';
-import { checkRelativePath, type FilesPort, type WriteOptions } from './FilesPort';
+import { checkRelativePath, type FilesPort, type FileTail, type WriteOptions } from './FilesPort';
 
 /** Files below a folder of the local disk (tests, tools). Durable writes are fsynced. */
 export class NodeFiles implements FilesPort {
@@ -24,6 +24,24 @@ export class NodeFiles implements FilesPort {
     }
   }
 
+  async readTail(path: string, count: number): Promise<FileTail | null> {
+    let handle: fs.FileHandle;
+    try {
+      handle = await fs.open(this.abs(path), 'r');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw e;
+    }
+    try {
+      const { size } = await handle.stat();
+      const tail = new Uint8Array(Math.min(size, Math.max(0, count)));
+      const { bytesRead } = await handle.read(tail, 0, tail.length, size - tail.length);
+      return { size, tail: bytesRead === tail.length ? tail : tail.subarray(0, bytesRead) };
+    } finally {
+      await handle.close();
+    }
+  }
+
   writeText(path: string, text: string, options?: WriteOptions): Promise<void> {
     return this.writeBytes(path, Buffer.from(text, 'utf8'), options);
   }
@@ -42,8 +60,13 @@ export class NodeFiles implements FilesPort {
 
   async appendText(path: string, text: string, options?: WriteOptions): Promise<void> {
     const abs = this.abs(path);
-    await fs.mkdir(nodePath.dirname(abs), { recursive: true });
-    const handle = await fs.open(abs, fsConstants.O_WRONLY | fsConstants.O_APPEND | fsConstants.O_CREAT);
+    const flags = fsConstants.O_WRONLY | fsConstants.O_APPEND | fsConstants.O_CREAT;
+    // the folder is made only when it is missing: an append is mostly one of many to the same file
+    const handle = await fs.open(abs, flags).catch(async (e: unknown) => {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      await fs.mkdir(nodePath.dirname(abs), { recursive: true });
+      return fs.open(abs, flags);
+    });
     try {
       await handle.write(text, null, 'utf8');
       if (options?.durable) await handle.sync();

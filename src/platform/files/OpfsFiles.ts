@@ -1,4 +1,4 @@
-import { checkRelativePath, type FilesPort, type WriteOptions } from './FilesPort';
+import { checkRelativePath, type FilesPort, type FileTail, type WriteOptions } from './FilesPort';
 import { fromUtf8, utf8 } from './fileData';
 import { ObjectUrlCache } from './ObjectUrlCache';
 import type { OpfsRequest, OpfsResponse } from './opfsProtocol';
@@ -18,6 +18,8 @@ export class OpfsFiles implements FilesPort {
   private static nextId = 1;
   /** Reads started ahead of their use, by full path; a change to the file drops its entry. */
   private static readonly ahead = new Map<string, Promise<Uint8Array | null>>();
+  /** The same for the ends of files, with how many bytes each read. */
+  private static readonly aheadEnds = new Map<string, { count: number; tail: Promise<FileTail | null> }>();
 
   readonly root: string;
   private readonly urls = new ObjectUrlCache();
@@ -46,8 +48,18 @@ export class OpfsFiles implements FilesPort {
    * Starts reading files of `top` that start-up reads next, while the page does other work. The
    * next read (or existence check) of such a file takes that answer; any change to it first drops it.
    */
-  static readAhead(top: string, paths: string[]): void {
+  static readAhead(top: string, paths: string[], ends?: { paths: string[]; count: number }): void {
     if (!OpfsFiles.offered) return;
+    // an end first: the file's whole read would come before it
+    for (const path of ends?.paths ?? []) {
+      const full = `${top}/${checkRelativePath(path)}`;
+      const entry = { count: ends!.count, tail: OpfsFiles.call({ op: 'tail', path: full, count: ends!.count }) as Promise<FileTail | null> };
+      entry.tail.catch(() => undefined);
+      OpfsFiles.aheadEnds.set(full, entry);
+      setTimeout(() => {
+        if (OpfsFiles.aheadEnds.get(full) === entry) OpfsFiles.aheadEnds.delete(full);
+      }, READ_AHEAD_MS);
+    }
     for (const path of paths) {
       const full = `${top}/${checkRelativePath(path)}`;
       const bytes = OpfsFiles.call({ op: 'read', path: full }) as Promise<Uint8Array | null>;
@@ -112,6 +124,17 @@ export class OpfsFiles implements FilesPort {
     return (await OpfsFiles.call({ op: 'read', path: full })) as Uint8Array | null;
   }
 
+  async readTail(path: string, count: number): Promise<FileTail | null> {
+    const full = this.full(path);
+    // kept for later reads too, until a change of the file drops it: start-up asks for the end twice
+    const early = OpfsFiles.aheadEnds.get(full);
+    if (early && early.count === count) {
+      const tail = await early.tail.catch(() => undefined);
+      if (tail !== undefined) return tail;
+    }
+    return (await OpfsFiles.call({ op: 'tail', path: full, count })) as FileTail | null;
+  }
+
   writeText(path: string, text: string, options?: WriteOptions): Promise<void> {
     return this.send('write', path, utf8(text), options);
   }
@@ -143,6 +166,7 @@ export class OpfsFiles implements FilesPort {
     const full = this.full(path);
     this.urls.forget(path);
     OpfsFiles.ahead.delete(full);
+    OpfsFiles.aheadEnds.delete(full);
     return full;
   }
 

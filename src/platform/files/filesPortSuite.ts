@@ -17,6 +17,16 @@ export function filesPortSuite(name: string, make: () => Promise<FilesPort>): vo
       expect(await files.readBytes('pic/a.jpg')).toEqual(bytes);
     });
 
+    it('reads the size and the end of a file', async () => {
+      const files = await make();
+      expect(await files.readTail('parse/db.txt', 4)).toBeNull();
+      await files.writeText('parse/db.txt', 'abc');
+      expect(await files.readTail('parse/db.txt', 4)).toEqual({ size: 3, tail: new TextEncoder().encode('abc') });
+      await files.appendText('parse/db.txt', 'defg汉');
+      expect(await files.readTail('parse/db.txt', 4)).toEqual({ size: 10, tail: new Uint8Array([0x67, 0xe6, 0xb1, 0x89]) });
+      expect(await files.readTail('parse/db.txt', 0)).toEqual({ size: 10, tail: new Uint8Array(0) });
+    });
+
     it('keeps every one of many concurrent appends', async () => {
       const files = await make();
       const lines = Array.from({ length: 100 }, (_, i) => `line ${String(i).padStart(3, '0')}\n`);

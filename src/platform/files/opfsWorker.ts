@@ -176,6 +176,15 @@ async function handle(req: OpfsRequest): Promise<OpfsResponse['result']> {
         const h = await open(state(req.path), req.path, false);
         return h ? readAll(h) : null;
       });
+    case 'tail':
+      return withFiles([req.path], async () => {
+        const h = await open(state(req.path), req.path, false);
+        if (!h) return null;
+        const size = h.getSize();
+        const tail = new Uint8Array(Math.min(size, Math.max(0, req.count ?? 0)));
+        const n = h.read(tail, { at: size - tail.length });
+        return { size, tail: n === tail.length ? tail : tail.slice(0, Math.max(0, n)) };
+      });
     case 'write':
     case 'append':
       return withFiles([req.path], async () => {
@@ -261,7 +270,8 @@ scope.onmessage = (e) => {
   const req = e.data;
   handle(req).then(
     (result) => {
-      const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+      const bytes = result instanceof Uint8Array ? result : result && typeof result === 'object' && 'tail' in result ? result.tail : null;
+      const transfer = bytes ? [bytes.buffer as ArrayBuffer] : [];
       scope.postMessage({ id: req.id, ok: true, result }, transfer);
     },
     (err: unknown) => {
