@@ -2,6 +2,9 @@ import { defineConfig, type Plugin } from 'vite';
 import type { OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 
+/** Where the page's first script leaves the file worker it started (see `OpfsFiles`). */
+const earlyWorker = '__earlyFileWorker';
+
 /** Modules of the first page, which the entry asks for as it starts (the root and the first tab's board). */
 const firstPage = ['/src/app.tsx', '/src/pages/four_quadrant/FourQuadrantPage.tsx'];
 
@@ -33,7 +36,20 @@ function preloadFirstPage(): Plugin {
           for (const name of chunk.imports) visit(chunks.get(name));
         };
         for (const chunk of chunks.values()) if (firstPage.some((m) => chunk.facadeModuleId?.endsWith(m))) visit(chunk);
+        // the file worker starts before the entry is fetched and run: its start and its first
+        // reads then overlap the entry's work instead of following it (OpfsFiles takes it over)
+        const worker = Object.values(ctx.bundle).find((out) => /(^|\/)opfsWorker-[\w-]+\.js$/.test(out.fileName));
+        const early = worker
+          ? [
+              {
+                tag: 'script',
+                children: `try{if(typeof Worker==='function'&&navigator.storage&&navigator.storage.getDirectory){var w=new Worker(${JSON.stringify(base + worker.fileName)},{type:'module'});w.onerror=function(){if(window.${earlyWorker}===w)window.${earlyWorker}=null};window.${earlyWorker}=w}}catch(e){}`,
+                injectTo: 'head' as const,
+              },
+            ]
+          : [];
         return [
+          ...early,
           ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` }, injectTo: 'head' as const })),
           ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${f}` }, injectTo: 'head' as const })),
         ];

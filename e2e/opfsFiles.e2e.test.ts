@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openApp } from './harness';
+import { newPhoneContext, openApp } from './harness';
 
 describe('browser files', () => {
   it.each(['opfs', 'idb'] as const)('%s: writes, appends, renames and reads back after a reload', async (kind) => {
@@ -139,6 +139,28 @@ describe('browser files', () => {
       };
     });
     expect(seen).toEqual({ kept: { size: 3_000_008, tail: 'kept end' }, appended: { size: 11, tail: ' and new' }, missing: null, whole: 3_000_008 });
+    await context.close();
+  });
+
+  it.each([
+    ['takes over the file worker the built page starts before its entry', false, 1],
+    ['starts a file worker of its own when the early one fails to load', true, 2],
+  ])('the app %s', async (_, failEarly, starts) => {
+    const context = await newPhoneContext();
+    let requests = 0;
+    await context.route(/\/assets\/opfsWorker-[\w-]+\.js$/, (route) => {
+      requests++;
+      return failEarly && requests === 1 ? route.fulfill({ status: 404, body: '' }) : route.continue();
+    });
+    const { page } = await openApp({ context });
+    // the consent and the first tasks are written through the worker, and read again after a reload
+    await page.getByTestId('consent-agree').click();
+    await page.locator('[data-testid^="fq-row-"]').first().waitFor();
+    expect(await page.evaluate(() => (window as { __earlyFileWorker?: unknown }).__earlyFileWorker ?? null)).toBeNull();
+    expect(requests).toBe(starts);
+    await page.reload();
+    await page.locator('[data-testid^="fq-row-"]').first().waitFor();
+    expect(await page.getByTestId('consent-agree').count()).toBe(0);
     await context.close();
   });
 

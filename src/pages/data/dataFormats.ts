@@ -1,4 +1,5 @@
 import { ColorExtension } from '../../utils/ColorExtension';
+import { graphemes } from '../../utils/graphemes';
 
 /** Hours with one decimal, always shown: 0.0. */
 export function hoursText(hours: number): string {
@@ -10,12 +11,9 @@ export function progressText(percent: number): string {
   return `${(Number.isFinite(percent) ? percent : 0).toFixed(2)}%`;
 }
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-
 /** The first n characters as the reader sees them: an emoji or a combined letter is never split. */
 export function firstCharacters(text: string, n: number): string {
-  const chars = segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
-  return chars.slice(0, n).join('');
+  return graphemes(text).slice(0, n).join('');
 }
 
 /** A tile value split at its first "/": the large part and the small rest (starting with the "/"). */

@@ -1,5 +1,6 @@
 import { QuadrantDirection } from '../../configs/QuadrantDirection';
 import { TaskLevel } from '../../parse/model/TaskLevel';
+import { graphemes } from '../../utils/graphemes';
 
 const { IMP_UGT, IMP_NO_UGT, UGT_NO_IMP, NO_IMP_NO_UGT } = TaskLevel;
 
@@ -18,12 +19,6 @@ export const quadrantLayouts: Readonly<Record<QuadrantDirection, { levels: reado
 /** The inner corner of each position's region: where it meets the centre point. */
 export const innerCorners = ['bottomRight', 'bottomLeft', 'topRight', 'topLeft'] as const;
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-
-function characters(text: string): string[] {
-  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
-}
-
 /**
  * The two-line label of a circular filter button: English words one per line; any other text of
  * three or more characters as its first two characters over the next one or two. Cut by whole
@@ -31,7 +26,7 @@ function characters(text: string): string[] {
  */
 export function circleLabel(text: string): string {
   if (/^[\w\s]+$/.test(text)) return text.replace(/ /g, '\n');
-  const chars = characters(text);
+  const chars = graphemes(text);
   if (chars.length < 3) return text;
   return `${chars.slice(0, 2).join('')}\n${chars.slice(2, 4).join('')}`;
 }

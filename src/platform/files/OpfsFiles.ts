@@ -82,7 +82,7 @@ export class OpfsFiles implements FilesPort {
 
   private static start(): Worker {
     if (OpfsFiles.worker) return OpfsFiles.worker;
-    const worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' });
+    const worker = OpfsFiles.takeEarlyWorker() ?? new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (e: MessageEvent<OpfsResponse>) => {
       const res = e.data;
       const p = OpfsFiles.waiting.get(res.id);
@@ -101,6 +101,14 @@ export class OpfsFiles implements FilesPort {
     };
     OpfsFiles.worker = worker;
     return worker;
+  }
+
+  /** The worker the built page's first script started, before the entry loaded; null if none or if it failed. */
+  private static takeEarlyWorker(): Worker | null {
+    const scope = globalThis as { __earlyFileWorker?: Worker | null };
+    const early = scope.__earlyFileWorker ?? null;
+    scope.__earlyFileWorker = null;
+    return early;
   }
 
   private full(path: string): string {
