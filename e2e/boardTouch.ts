@@ -29,6 +29,8 @@ function tremorForTest(): Tremor {
 
 /** Time between two touch moves of a resting finger. */
 const restStepMillis = 40;
+/** How much longer than the long press a drag's finger waits for its entry to lift. */
+const liftWaitMillis = 1500;
 
 /**
  * A finger through the DevTools protocol, as a phone's touch screen delivers it. A resting finger
@@ -43,12 +45,13 @@ export class Finger {
   private restX = 0;
   private restY = 0;
   private constructor(
+    private readonly page: Page,
     private readonly cdp: CDPSession,
     private readonly tremor: Tremor | null,
   ) {}
 
   static async on(page: Page, options: { still?: boolean } = {}): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page), options.still ? null : tremorForTest());
+    return new Finger(page, await page.context().newCDPSession(page), options.still ? null : tremorForTest());
   }
 
   private async touch(type: 'touchStart' | 'touchMove', x: number, y: number): Promise<void> {
@@ -89,6 +92,11 @@ export class Finger {
     [this.restX, this.restY] = [x, y];
   }
 
+  /** The board's drag lists hold an entry. */
+  private lifted(): Promise<boolean> {
+    return this.page.evaluate(() => document.querySelector('.dnd-root--dragging') !== null).catch(() => false);
+  }
+
   async up(): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
@@ -97,6 +105,8 @@ export class Finger {
   async drag(from: Point, to: Point, options: { steps?: number; held?: () => Promise<void> } = {}): Promise<void> {
     await this.down(from.x, from.y);
     await this.hold(650);
+    // a person waits for the row to lift: a loaded machine may pick it up late
+    for (let waited = 0; waited < liftWaitMillis && !(await this.lifted()); waited += restStepMillis) await this.hold(restStepMillis);
     await this.moveTo(to.x, to.y, options.steps);
     await this.hold(250);
     await options.held?.();
