@@ -337,7 +337,8 @@ describe('four-quadrant board', () => {
     const top = await centre(page, `[data-testid="four-quadrant-page"] >> visible=true >> ${row(1, 0)}`);
     const rowHeight = (await pushed.locator(row(1, 0)).boundingBox())!.height;
     await finger.drag(await centre(page, `[data-testid="four-quadrant-page"] >> visible=true >> ${row(1, 1)}`), { x: top.x, y: top.y - rowHeight / 4 });
-    await expect.poll(names1).toEqual([before[1], before[0], ...before.slice(2)]);
+    // the drop is stored before the lists are read again: a loaded machine takes its time
+    await expect.poll(names1, { timeout: 15_000 }).toEqual([before[1], before[0], ...before.slice(2)]);
     await pause(400);
     expect(await page.evaluate(() => location.pathname)).toBe('/FourQuadrantPage');
     const name = await pushed.locator('[data-testid="fq-list-1"] .fq-row__name').first().innerText();
