@@ -168,11 +168,13 @@ describe('data tab', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await page.waitForTimeout(150);
     }
-    await page.waitForTimeout(800);
-    const scrolled = await list.locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
-    expect(scrolled).toBeGreaterThan(1500);
-    const [heading, time] = await atTop();
-    expect([heading, time === null]).toEqual([dayOf(1 + Math.floor((scrolled + 34) / (34 + 10 * 78))), false]);
+    // the fling comes to rest in its own time; then the heading pinned at the top is the day in view
+    const inView = async () => {
+      const scrolled = await list.locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+      const [heading, time] = await atTop();
+      return { far: scrolled > 1500, heading: heading === dayOf(1 + Math.floor((scrolled + 34) / (34 + 10 * 78))), row: time !== null };
+    };
+    await expect.poll(inView, { timeout: 10_000 }).toEqual({ far: true, heading: true, row: true });
 
     // to the end: the oldest period, under its day pinned at the top
     await list.locator('ion-content').evaluate(async (el) => {
