@@ -23,7 +23,7 @@ import { useAppNavigator, type AppNavigator } from '../main_tab/useAppNavigator'
 import { CustomBackgroundImageContainer } from '../personalized_background/CustomBackgroundImageContainer';
 import { useProfileChanges } from '../personalized_background/useProfileChanges';
 import { TomatoController } from '../tomato/TomatoController';
-import type { DragAndDropBuilderParameters } from './drag_list/DragAndDropBuilderParameters';
+import type { DragAndDropBuilderParameters, DragAndDropLookSettings } from './drag_list/DragAndDropBuilderParameters';
 import { DragAndDropItem } from './drag_list/DragAndDropItem';
 import { DragAndDropList, type DragAndDropEntries } from './drag_list/DragAndDropList';
 import { DragAndDropListWrapper } from './drag_list/DragAndDropListWrapper';
@@ -38,6 +38,7 @@ import './FourQuadrantPage.css';
 
 const abbrKeys: readonly TranslationKey[] = ['important_urgent_abbr', 'important_not_urgent_abbr', 'urgent_not_important_abbr', 'not_important_not_urgent_abbr'];
 const actionKeys: readonly TranslationKey[] = ['do_it_now', 'do_it_planning', 'do_it_authorize', 'do_it_reduce'];
+const firstFrameSettings: Partial<DragAndDropLookSettings> = { overscan: 0 };
 const ballPicture = `${import.meta.env.BASE_URL}lib/assets/images/zuobiaoxi2@3x.png`;
 
 /** "重要紧急(马上做)": the level's abbreviation and its action word. */
@@ -284,6 +285,8 @@ const DragFourQuadrant = observer(function DragFourQuadrant({ pushed }: { pushed
 
   const board = move && (
     <DragAndDropLists
+      // the first frame's copy draws only the rows in view: it takes no scroll, and the stores' rows follow
+      settings={copy ? firstFrameSettings : undefined}
       locked={controller.dropping}
       onItemReorder={onItemReorder}
       onListReorder={() => undefined}

@@ -19,6 +19,8 @@ export interface DragAndDropLookSettings {
   /** Null: as wide as the owner's place. */
   listWidth: number | null;
   itemTargetHeight: number;
+  /** Entries drawn beyond each edge of a list's view, so that a short scroll or a step of the drag's auto-scroll finds them drawn. */
+  overscan: number;
 }
 
 export const defaultLookSettings: DragAndDropLookSettings = {
@@ -31,6 +33,7 @@ export const defaultLookSettings: DragAndDropLookSettings = {
   listPreviewOpacity: 0.3,
   listWidth: null,
   itemTargetHeight: 50,
+  overscan: 6,
 };
 
 /** Handed to the owner's layout callback at every build: the engine's callbacks and its look settings. */

@@ -8,8 +8,6 @@ import { observedSize } from './MeasureSize';
 import { useDragState } from './useDragState';
 import './dragList.css';
 
-/** Entries drawn beyond each edge of the view, so that a short scroll or a step of the drag's auto-scroll finds them drawn. */
-const overscan = 6;
 /** Height of an entry not drawn yet, until the list has measured one. */
 const estimatedItemSize = 50;
 
@@ -108,7 +106,7 @@ function useListWindow(list: DragAndDropList, parameters: DragAndDropBuilderPara
     // a new key function only with new keys: each new one measures every entry again
     getItemKey: useCallback((i: number) => keyOf?.(i) ?? i, [keyOf]),
     measureElement,
-    overscan,
+    overscan: parameters.settings.overscan,
     scrollMargin: headerHeight,
     rangeExtractor,
   });
