@@ -100,3 +100,22 @@ export async function freshUser(): Promise<FreshUser> {
   if (reply.status !== 201) throw new Error(`Sign-up failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   return { id: reply.body.objectId, username, password, sessionToken: reply.body.sessionToken };
 }
+
+/**
+ * Every record of the class on the test server that the user may read (its access list names
+ * them), page by page, asked of the server by the master key. The server's database is shared by
+ * the whole run, so the class may hold many large records of other tests.
+ */
+export async function ownedRecords<T = Record<string, unknown>>(className: string, userId: string, order = 'createdAt', server = cloudServer()): Promise<T[]> {
+  const out: T[] = [];
+  const where = encodeURIComponent(JSON.stringify({ _rperm: { $in: [userId] } }));
+  for (let skip = 0; ; skip += 1000) {
+    const res = await fetch(`${server.url}/classes/${className}?limit=1000&skip=${skip}&order=${order}&where=${where}`, {
+      headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Master-Key': server.masterKey },
+    });
+    const body = (await res.json()) as { results?: T[] };
+    if (res.status !== 200 || !Array.isArray(body.results)) throw new Error(`reading ${className} of ${userId}: ${res.status} ${JSON.stringify(body)}`);
+    out.push(...body.results);
+    if (body.results.length < 1000) return out;
+  }
+}

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cloudRequest, cloudServer, freshUser } from '../../test/cloudTestServer';
+import { cloudRequest, cloudServer, freshUser, ownedRecords } from '../../test/cloudTestServer';
 import { startServer, type RunningServer } from '../../server/startServer';
 import { UserController } from '../pages/account/UserController';
 import { SystemClock } from '../platform/clock/SystemClock';
@@ -56,18 +56,8 @@ async function stored(manager: { store: { find(): Promise<Array<{ value: Record<
   return (await manager.store.find()).map((r) => r.value);
 }
 
-async function serverRecords(className: string, ownerId: string, server = cloudServer()): Promise<Array<Record<string, unknown>>> {
-  const out: Array<Record<string, unknown>> = [];
-  let skip = 0;
-  for (;;) {
-    const res = await fetch(`${server.url}/classes/${className}?limit=1000&skip=${skip}&order=createdAt`, {
-      headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Master-Key': server.masterKey },
-    });
-    const page = ((await res.json()) as { results: Array<Record<string, unknown>> }).results;
-    out.push(...page.filter((r) => Object.keys((r.ACL as object) ?? {}).includes(ownerId)));
-    if (page.length < 1000) return out;
-    skip += 1000;
-  }
+function serverRecords(className: string, ownerId: string, server = cloudServer()): Promise<Array<Record<string, unknown>>> {
+  return ownedRecords(className, ownerId, 'createdAt', server);
 }
 
 const item = (hhmm: string, content: string) => new ScheduleItem(ScheduleItem.fromJson({ startTime: `2024-03-01T${hhmm}:00.000`, content }).startTime, content);

@@ -1,6 +1,6 @@
 import Delta from 'quill-delta';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cloudServer, freshUser } from '../../../test/cloudTestServer';
+import { cloudServer, freshUser, ownedRecords } from '../../../test/cloudTestServer';
 import { SwitchableHttp } from '../../parse/client/testing/SwitchableHttp';
 import { StoreTestBed } from '../../parse/manager/testing/StoreTestBed';
 import { SystemClock } from '../../platform/clock/SystemClock';
@@ -37,13 +37,8 @@ async function closeDevice(): Promise<void> {
   bed = null;
 }
 
-async function serverNotes(ownerId: string): Promise<Array<{ objectId: string; content: string }>> {
-  const server = cloudServer();
-  const res = await fetch(`${server.url}/classes/Note?limit=1000`, {
-    headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Master-Key': server.masterKey },
-  });
-  const results = ((await res.json()) as { results: Array<{ objectId: string; content: string; ACL?: object }> }).results;
-  return results.filter((r) => Object.keys(r.ACL ?? {}).includes(ownerId));
+function serverNotes(ownerId: string): Promise<Array<{ objectId: string; content: string }>> {
+  return ownedRecords('Note', ownerId);
 }
 
 const document = new Delta().insert('Plan: ').insert('ship', { bold: true }).insert('\n').insert('tests').insert('\n', { list: 'bullet' });

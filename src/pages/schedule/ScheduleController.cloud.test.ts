@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cloudServer, freshUser } from '../../../test/cloudTestServer';
+import { cloudServer, freshUser, ownedRecords } from '../../../test/cloudTestServer';
 import { DependencyRegistry } from '../../initiator/DependencyRegistry';
 import { SwitchableHttp } from '../../parse/client/testing/SwitchableHttp';
 import { DailySummaryManager } from '../../parse/manager/DailySummaryManager';
@@ -53,12 +53,7 @@ async function weekdayIds(): Promise<Array<[number | undefined, string | undefin
 }
 
 async function serverCount(className: string, ownerId: string): Promise<number> {
-  const server = cloudServer();
-  const res = await fetch(`${server.url}/classes/${className}?limit=1000`, {
-    headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Master-Key': server.masterKey },
-  });
-  const results = ((await res.json()) as { results: Array<{ ACL?: object }> }).results;
-  return results.filter((r) => Object.keys(r.ACL ?? {}).includes(ownerId)).length;
+  return (await ownedRecords(className, ownerId)).length;
 }
 
 describe('timetables and reviews against the real server', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cloudServer, freshUser } from '../../../test/cloudTestServer';
+import { cloudServer, freshUser, ownedRecords } from '../../../test/cloudTestServer';
 import { DependencyRegistry } from '../../initiator/DependencyRegistry';
 import { SwitchableHttp } from '../../parse/client/testing/SwitchableHttp';
 import { StoreTestBed } from '../../parse/manager/testing/StoreTestBed';
@@ -17,13 +17,8 @@ afterEach(async () => {
   bed = null;
 });
 
-async function serverTomatoes(ownerId: string): Promise<Array<Record<string, unknown>>> {
-  const server = cloudServer();
-  const res = await fetch(`${server.url}/classes/Tomato?limit=1000&order=startDate`, {
-    headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Master-Key': server.masterKey },
-  });
-  const rows = ((await res.json()) as { results: Array<Record<string, unknown>> }).results;
-  return rows.filter((r) => Object.keys((r.ACL as object) ?? {}).includes(ownerId));
+function serverTomatoes(ownerId: string): Promise<Array<Record<string, unknown>>> {
+  return ownedRecords('Tomato', ownerId, 'startDate');
 }
 
 async function controller(): Promise<TomatoController> {
