@@ -106,7 +106,7 @@ export async function freshUser(): Promise<FreshUser> {
  * them), page by page, asked of the server by the master key. The server's database is shared by
  * the whole run, so the class may hold many large records of other tests.
  */
-export async function ownedRecords<T = Record<string, unknown>>(className: string, userId: string, order = 'createdAt', server = cloudServer()): Promise<T[]> {
+export async function ownedRecords<T = Record<string, unknown>>(className: string, userId: string, order = 'createdAt', server: Pick<CloudServerInfo, 'url' | 'appId' | 'masterKey'> = cloudServer()): Promise<T[]> {
   const out: T[] = [];
   const where = encodeURIComponent(JSON.stringify({ _rperm: { $in: [userId] } }));
   for (let skip = 0; ; skip += 1000) {

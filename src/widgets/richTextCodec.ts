@@ -1,4 +1,5 @@
 import Delta, { type Op } from 'quill-delta';
+import { graphemeSegments } from '../utils/graphemes';
 
 /**
  * Rich-text documents as they are stored: the JSON text of the document's list of insert
@@ -61,8 +62,6 @@ export function storedText(text: string | null | undefined, what?: string): stri
   return documentText(decodeDocument(text, what));
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /**
  * The first `max` characters of a stored document's plain text (a damaged one's own text), read
  * without building the document: titles of long lists stay cheap.
@@ -95,7 +94,7 @@ function parsedOps(text: string): Op[] | null {
 export function cutText(text: string, max: number): string {
   let out = '';
   let n = 0;
-  for (const { segment } of graphemes.segment(text)) {
+  for (const segment of graphemeSegments(text)) {
     if (n === max) return out;
     out += segment;
     n++;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAccountTestServer, type AccountTestServer } from '../../../test/accountTestServer';
 import { appleTestToken } from '../../../test/appleTestAuthAdapter';
+import { ownedRecords } from '../../../test/cloudTestServer';
 import { Filter } from '../../parse/localdb/Filter';
 import { DailySummaryManager } from '../../parse/manager/DailySummaryManager';
 import { NoteManager } from '../../parse/manager/NoteManager';
@@ -49,9 +50,8 @@ async function rest(method: 'GET' | 'POST', path: string, options: { body?: unkn
 }
 
 /** Every record of the class on the server whose access list names the user. */
-async function serverRecordsOf(userId: string, className: string): Promise<unknown[]> {
-  const all = await rest('GET', `/classes/${className}?limit=1000`, { master: true });
-  return (all.body.results as Array<{ ACL?: Record<string, unknown> }>).filter((r) => r.ACL && userId in r.ACL);
+function serverRecordsOf(userId: string, className: string): Promise<unknown[]> {
+  return ownedRecords(className, userId, 'createdAt', ts.server);
 }
 
 async function appleAccount() {

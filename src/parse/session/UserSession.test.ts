@@ -31,8 +31,8 @@ function sources(folder: string): string[] {
 /** The files of src/ that a file imports, as paths relative to src/. */
 function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
-  const specs = [...text.matchAll(/(?:from|import)\s*\(?\s*'(\.[^']+)'/g)].map((m) => m[1]);
-  return specs.map((spec) => relative(src, resolve(dirname(file), spec)));
+  const targets = [...text.matchAll(/(?:from|import)\s*\(?\s*'(\.[^']+)'/g)].map((m) => m[1]);
+  return targets.map((target) => relative(src, resolve(dirname(file), target)));
 }
 
 describe('import direction', () => {
